@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** "1" (the default for `npm start` and the end-to-end build) puts the simulated gateway and local cloud behind the platform layer. */
+  readonly VITE_USE_SIM?: string
+  /** Cloud base address; the default reaches the local cloud of `npm start`. */
+  readonly VITE_CLOUD_BASE_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,19 @@
+// `npm start`: the app in the browser with the simulated gateway and the local cloud.
+import { spawn } from 'node:child_process'
+
+const children = []
+function run(command, args, env = {}) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  children.push(child)
+  child.on('exit', (code) => {
+    for (const other of children) if (other !== child) other.kill()
+    process.exit(code ?? 0)
+  })
+  return child
+}
+
+const stop = () => children.forEach((c) => c.kill())
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+
+run('npx', ['vite', '--host', '127.0.0.1'], { VITE_USE_SIM: process.env.VITE_USE_SIM ?? '1' })

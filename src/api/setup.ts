@@ -1,0 +1,2 @@
+// The cloud client registers its set-up with start-up here.
+export {}

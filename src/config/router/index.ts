@@ -1,0 +1,60 @@
+import type { App } from 'vue'
+import { createNavigator, type Navigator } from './navigator'
+import type { PageQuery } from './pageContext'
+
+export type { PageQuery } from './pageContext'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, usePageContext } from './lifecycle'
+
+let navigator: Navigator | null = null
+
+/** Every navigation passes: pages that need an account check the token themselves. */
+const passEverything = () => true
+
+export function createAppRouter(history: History | undefined = typeof window !== 'undefined' ? window.history : undefined) {
+  navigator = createNavigator({ history, beforeEach: passEverything })
+  return navigator
+}
+
+export function useNavigator(): Navigator {
+  if (!navigator) throw new Error('the router is not installed yet')
+  return navigator
+}
+
+/** Router plugin: the navigator on every screen as `$nav`. */
+export const routerPlugin = {
+  install(app: App) {
+    const nav = navigator ?? createAppRouter()
+    app.config.globalProperties.$nav = nav
+    if (typeof window !== 'undefined') {
+      window.addEventListener('popstate', (event) => nav.onBrowserPop(event.state))
+      document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'))
+    }
+  },
+}
+
+/** The screen toolkit's navigation calls, as code outside the pages uses them. */
+export const router = {
+  push: (target: string, query?: PageQuery) => useNavigator().push(target, query),
+  replace: (target: string, query?: PageQuery) => useNavigator().replace(target, query),
+  replaceAll: (target: string, query?: PageQuery) => useNavigator().replaceAll(target, query),
+  switchTab: (target: string) => useNavigator().switchTab(target),
+  back: (count = 1) => useNavigator().back(count),
+  currentPage: () => useNavigator().top.value,
+  currentQuery: (): PageQuery => useNavigator().top.value?.query ?? {},
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const page = navigator?.top.value
+  if (page) page.title.value = title
+  if (typeof document !== 'undefined') document.title = title || 'Zelvano'
+}
+
+export function stopPullDownRefresh(): void {
+  navigator?.top.value?.stopPullDownRefresh()
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $nav: Navigator
+  }
+}

@@ -1,0 +1,39 @@
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** Toasts, dialogs and loading indicators of the screen toolkit. */
+export interface Feedback {
+  toast(text: string, options?: ToastOptions): void
+  /** Resolves true when the user confirms. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  showLoading(text?: string): void
+  hideLoading(): void
+}
+
+/** Records what was shown, for unit tests. */
+export function recordingFeedback(confirmAnswer = true) {
+  const toasts: string[] = []
+  const dialogs: ConfirmOptions[] = []
+  const feedback: Feedback & { toasts: string[]; dialogs: ConfirmOptions[] } = {
+    toasts,
+    dialogs,
+    toast: (text) => void toasts.push(text),
+    confirm: async (options) => {
+      dialogs.push(options)
+      return confirmAnswer
+    },
+    showLoading: () => {},
+    hideLoading: () => {},
+  }
+  return feedback
+}

@@ -1,0 +1,31 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback } from './index'
+
+export const vantFeedback: Feedback = {
+  toast(text, options = {}) {
+    const icon = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined
+    showToast({ message: text, icon, duration: options.duration ?? 2000, wordBreak: 'break-word' })
+  },
+  async confirm(options) {
+    const dialog = options.showCancel === false ? showDialog : showConfirmDialog
+    try {
+      await dialog({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText,
+        cancelButtonText: options.cancelText,
+      })
+      return true
+    } catch {
+      return false
+    }
+  },
+  showLoading(text) {
+    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+}

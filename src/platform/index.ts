@@ -1,0 +1,21 @@
+import type { KeyValueStore } from './kv'
+import type { SystemInfoSource } from './system'
+import type { Feedback } from './feedback'
+
+/** The platform services the application uses, chosen once at start-up. */
+export interface PlatformServices {
+  kv: KeyValueStore
+  systemInfo: SystemInfoSource
+  feedback: Feedback
+}
+
+let services: PlatformServices | null = null
+
+export function installPlatform(chosen: PlatformServices): void {
+  services = chosen
+}
+
+export function usePlatform(): PlatformServices {
+  if (!services) throw new Error('platform services are not installed')
+  return services
+}
