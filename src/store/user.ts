@@ -66,9 +66,9 @@ export const useUserStore = defineStore('user', () => {
     state.testState = { ...state.testState, timer: null }
   }
 
-  function START_TEST_TIMER(options: { mode?: number | string; restart?: boolean } = {}) {
-    const mode = Number(options.mode ?? 1)
-    const restart = options.restart ?? false
+  function START_TEST_TIMER(options?: { mode?: number | string; restart?: boolean } | null) {
+    const mode = Number(options?.mode ?? 1)
+    const restart = options?.restart ?? false
     if (!restart && storeInterval.value !== null && state.testState.isRunning && Number(state.testState.mode) === mode) {
       state.testState = { ...state.testState, timer: storeInterval.value }
       return
