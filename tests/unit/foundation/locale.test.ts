@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { createApp } from 'vue'
+import { installPlatform } from '@/platform'
+import { memoryKeyValueStore, type KeyValueStore } from '@/platform/kv'
+import { fixedSystemInfo, type SystemInfoSource } from '@/platform/system'
+import { recordingFeedback } from '@/platform/feedback'
+import {
+  createLanguageService,
+  currentLocale,
+  getInitialLocale,
+  installLanguageService,
+  setLocale,
+  tLang,
+  type Locale,
+} from '@/locale'
+import { formatByteSize, formatCodeSec } from '@/locale/placeholders'
+
+function phone(kv: KeyValueStore, systemInfo: SystemInfoSource) {
+  installPlatform({ kv, systemInfo, feedback: recordingFeedback() })
+}
+
+const failing = (): never => {
+  throw new Error('unavailable')
+}
+
+function withLocale(locale: Locale) {
+  installLanguageService(createApp({}), createLanguageService(locale))
+}
+
+describe('getInitialLocale', () => {
+  it.each([
+    ['stored "en" on a Chinese phone', { language: 'en' }, 'zh-CN', 'en'],
+    ['stored "zh-Hans" on an English phone', { language: 'zh-Hans' }, 'en-US', 'zh-Hans'],
+    ['stored "en-US" is not taken; the English phone decides', { language: 'en-US' }, 'en-US', 'en'],
+    ['stored "zh" is not taken; the English phone decides', { language: 'zh' }, 'en', 'en'],
+    ['stored "EN" is not taken; the Chinese phone decides', { language: 'EN' }, 'zh-CN', 'zh-Hans'],
+    ['nothing stored, system EN-gb', {}, 'EN-gb', 'en'],
+    ['nothing stored, system zh-Hant', {}, 'zh-Hant', 'zh-Hans'],
+    ['nothing stored, system fr-FR', {}, 'fr-FR', 'zh-Hans'],
+    ['nothing stored, no system language', {}, '', 'zh-Hans'],
+  ])('%s gives %s', (_case, stored: Record<string, string>, system, expected) => {
+    phone(memoryKeyValueStore(stored), fixedSystemInfo({ language: system }))
+    expect(getInitialLocale()).toBe(expected)
+  })
+
+  it('counts an absent system language as not English', () => {
+    phone(memoryKeyValueStore(), () => ({ ...fixedSystemInfo()(), language: undefined as unknown as string }))
+    expect(getInitialLocale()).toBe('zh-Hans')
+  })
+
+  it('counts a failing key-value store as nothing stored', () => {
+    phone({ get: failing, set: failing, remove: failing }, fixedSystemInfo({ language: 'en-AU' }))
+    expect(getInitialLocale()).toBe('en')
+  })
+
+  it('counts a failing system information as not English', () => {
+    phone(memoryKeyValueStore(), failing)
+    expect(getInitialLocale()).toBe('zh-Hans')
+  })
+})
+
+describe('$tLang lookup', () => {
+  it.each([
+    ['zh-Hans', 'connect.doing', '连接中'],
+    ['en', 'connect.doing', 'Wi-Fi connecting'],
+    ['zh-Hans', 'mode.click', '点击连接网关设备进行设定'],
+    ['zh-Hans', 'common.confirm', '确 定'],
+    ['en', 'mode.runTimeD', 'd '],
+    ['zh-Hans', 'route.default', '系统未知错误，请反馈给管理员'],
+    // placeholders stay in the text; callers put the number in
+    ['zh-Hans', 'login.codeSec', 'X秒'],
+    ['en', 'mode.bleLogByteSize', '~ {n} bytes'],
+  ])('%s %s is %j', (locale, key, text) => {
+    withLocale(locale as Locale)
+    expect(tLang(key)).toBe(text)
+  })
+
+  it.each([
+    ['en', 'mode.acErr'],
+    ['en', 'common.sendwithSave'],
+    ['en', 'hook.veryHigh'],
+    ['zh-Hans', 'mode.general'],
+    ['zh-Hans', 'common.unknownBrand'],
+    ['zh-Hans', 'connect.pleaseEnterWifiName'],
+    ['en', 'mode.testFilePending'],
+    ['zh-Hans', 'nogroup.key'],
+    ['zh-Hans', 'common'],
+    ['zh-Hans', ''],
+    ['zh-Hans', 'common.toString'],
+  ])('%s %s is missing and gives ""', (locale, key) => {
+    withLocale(locale as Locale)
+    expect(tLang(key)).toBe('')
+  })
+
+  it('follows a locale switch at run time', () => {
+    withLocale('zh-Hans')
+    expect(tLang('login.login')).toBe('登 录')
+    setLocale('en')
+    expect(currentLocale()).toBe('en')
+    expect(tLang('login.login')).toBe('Login')
+  })
+})
+
+describe('placeholder texts', () => {
+  it.each([
+    ['zh-Hans', 60, '60秒'],
+    ['en', 5, '5 seconds'],
+  ])('%s countdown of %i s reads %j', (locale, seconds, text) => {
+    withLocale(locale as Locale)
+    expect(formatCodeSec(seconds)).toBe(text)
+  })
+
+  it.each([
+    ['zh-Hans', 1200, '约 1200 字节'],
+    ['en', 0, '~ 0 bytes'],
+  ])('%s byte size %i reads %j', (locale, n, text) => {
+    withLocale(locale as Locale)
+    expect(formatByteSize(n)).toBe(text)
+  })
+})
