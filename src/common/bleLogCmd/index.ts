@@ -1,0 +1,8 @@
+export * from './constants'
+export { findBalancedJsonEnd } from './text'
+export * from './pieces'
+export * from './plausibility'
+export { repairBleLogCmdPayload, type BleLogRecord } from './repair'
+export * from './parse'
+export * from './resolve'
+export * from './summary'
