@@ -4,7 +4,7 @@ import zhHans from '@/locale/zh-Hans'
 
 const zh = (key: string) => {
   const [group, name] = key.split('.')
-  return zhHans[group]?.[name] ?? ''
+  return (zhHans as Record<string, Record<string, string>>)[group]?.[name] ?? ''
 }
 
 describe('log information summary', () => {
