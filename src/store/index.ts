@@ -1,6 +1,6 @@
-import { computed } from 'vue'
+import { computed, customRef, type Ref } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useUserStore } from './user'
+import { readStoredToken, useUserStore } from './user'
 
 export { useUserStore } from './user'
 export type { UserStore } from './user'
@@ -15,12 +15,20 @@ export function createAppStore(): Pinia {
   return pinia
 }
 
-/** The root getters that the cloud client reads. */
+/**
+ * The root getters that the cloud client reads. `hasLogin` follows the stored
+ * key as well as the state: once the cloud has answered 10001 and the key is
+ * gone, no request carries the old token, though the state still holds it.
+ * The key-value store is not reactive, so `hasLogin` is read afresh each time.
+ */
 export function useRootGetters() {
   const user = useUserStore()
   return {
     accessToken: computed(() => user.accessToken),
-    hasLogin: computed(() => typeof user.accessToken === 'string' && user.accessToken !== ''),
+    hasLogin: customRef<boolean>(() => ({
+      get: () => typeof user.accessToken === 'string' && user.accessToken !== '' && readStoredToken() !== '',
+      set: () => {},
+    })) as Readonly<Ref<boolean>>,
   }
 }
 

@@ -24,7 +24,8 @@ const initialTestState = (): TestState => ({
   modeText: '0s',
 })
 
-function readStoredToken(): string {
+/** The token held under `ravoAppToken`, "" when none or unreadable. */
+export function readStoredToken(): string {
   try {
     return usePlatform().kv.get(TOKEN_KEY) ?? ''
   } catch {

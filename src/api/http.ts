@@ -1,0 +1,101 @@
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { appConfig } from '@/config/pages'
+
+/** The body of every cloud reply. */
+export interface CloudResponse<T = unknown> {
+  /** 200 success; 10001 the token is no longer valid; 303 after an SMS sign-in: a password is still needed. */
+  code: number
+  message: string
+  data: T
+}
+
+/**
+ * What a rejected cloud call carries: the reply record when a reply arrived
+ * (its `data` is the envelope, so a caller reads `data.code`), else the
+ * client's failure record with its message.
+ */
+export type CloudFailure = AxiosResponse<unknown> | AxiosError
+
+/** Per-request options that the reply rules read. */
+export interface CloudRequestOptions {
+  /** No toast for code 10001 on this request. */
+  skipAuthToast?: boolean
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    custom?: CloudRequestOptions
+  }
+}
+
+/** The cloud's base address, a build setting; the default reaches the local cloud of `npm start`. */
+export const baseUrl: string = import.meta.env.VITE_CLOUD_BASE_URL || 'http://127.0.0.1:8787'
+
+/**
+ * Replies longer than this are refused unread: no call of the table returns
+ * anything near it, and parsing a runaway body would stall the one thread.
+ */
+export const MAX_REPLY_CHARS = 8 * 1024 * 1024
+
+/**
+ * The body as JSON when it parses, else the text as it came; an oversized body
+ * becomes null, so the reply rules see no envelope and reject it.
+ */
+export function parseReplyBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  if (data.length > MAX_REPLY_CHARS) {
+    console.warn(`[cloud] reply of ${data.length} characters refused`)
+    return null
+  }
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
+/** The one cloud client; start-up gives it its interceptors (see `setup.ts`). */
+export const http = axios.create({
+  baseURL: baseUrl,
+  timeout: appConfig.networkTimeout.request,
+  // The web view's XHR on the phone; fetch where there is none (tests under Node),
+  // so a refused connection reads "Network Error" everywhere.
+  adapter: ['xhr', 'fetch'],
+  transformResponse: [parseReplyBody],
+})
+
+/**
+ * Calls resolve with the envelope, not the client's reply record: the response
+ * interceptor unwraps it.
+ */
+function send<T>(config: AxiosRequestConfig): Promise<CloudResponse<T>> {
+  return http.request(config) as unknown as Promise<CloudResponse<T>>
+}
+
+export interface CallOptions {
+  params?: Record<string, unknown>
+  custom?: CloudRequestOptions
+}
+
+export const cloud = {
+  get: <T>(url: string, options: CallOptions = {}) => send<T>({ method: 'GET', url, ...options }),
+  post: <T>(url: string, data?: unknown, options: CallOptions = {}) => send<T>({ method: 'POST', url, data, ...options }),
+  put: <T>(url: string, data?: unknown, options: CallOptions = {}) => send<T>({ method: 'PUT', url, data, ...options }),
+  delete: <T>(url: string, options: CallOptions = {}) => send<T>({ method: 'DELETE', url, ...options }),
+}
+
+/**
+ * One value as one path element: encoded so that it cannot add a segment,
+ * a query or a dot segment to the address.
+ */
+export function pathPart(value: string | number): string {
+  const encoded = encodeURIComponent(String(value))
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded
+}
+
+/** The code of a rejected call's envelope, when a reply arrived. */
+export function cloudFailureCode(failure: unknown): unknown {
+  if (axios.isAxiosError(failure) || typeof failure !== 'object' || failure === null) return undefined
+  const data = (failure as { data?: unknown }).data
+  return typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined
+}

@@ -1,0 +1,51 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { isAuthExpired, replyCode, replyMessage, transportText, type TextLookup } from './replyRules'
+
+/** What the interceptors need of the application, handed in at start-up. */
+export interface CloudClientContext {
+  hasLogin(): boolean
+  accessToken(): string
+  /** The token held in the key-value store, "" when none. */
+  storedToken(): string
+  removeStoredToken(): void
+  /** A text-only toast. */
+  toast(text: string): void
+  text: TextLookup
+}
+
+/** GET and HEAD carry no body over HTTP; fetch-based transports refuse one outright. */
+const BODYLESS_METHODS = new Set(['get', 'head'])
+
+export function installInterceptors(client: AxiosInstance, context: CloudClientContext): void {
+  client.interceptors.request.use(
+    (config: InternalAxiosRequestConfig) => {
+      if (config.data === undefined && !BODYLESS_METHODS.has((config.method ?? 'get').toLowerCase())) config.data = {}
+      if (context.hasLogin()) config.headers.set('qzMpToken', context.accessToken())
+      return config
+    },
+    (error: unknown) => Promise.reject(error),
+  )
+
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      const body: unknown = response.data
+      const code = replyCode(body)
+      const message = replyMessage(body, code, context.text)
+      if (isAuthExpired(code)) {
+        // Only the first of a burst finds a token stored, so a burst toasts once.
+        const stored = context.storedToken() !== ''
+        if (stored && response.config.custom?.skipAuthToast !== true) context.toast(message)
+        if (stored) context.removeStoredToken()
+        return Promise.reject(response)
+      }
+      if (code === 200) return body as AxiosResponse
+      context.toast(message)
+      return Promise.reject(response)
+    },
+    (error: AxiosError) => {
+      const text = transportText(typeof error?.message === 'string' ? error.message : '', context.text)
+      if (text) context.toast(text)
+      return Promise.reject(error)
+    },
+  )
+}
