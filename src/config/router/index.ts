@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { createNavigator, type Navigator } from './navigator'
-import type { PageQuery } from './pageContext'
+import type { PageContext, PageQuery } from './pageContext'
 
 export type { PageQuery } from './pageContext'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, usePageContext } from './lifecycle'
@@ -28,6 +28,8 @@ export const routerPlugin = {
     if (typeof window !== 'undefined') {
       window.addEventListener('popstate', (event) => nav.onBrowserPop(event.state))
       document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'))
+      // The simulated build lets end-to-end tests drive the page stack without extra UI.
+      if (import.meta.env.VITE_USE_SIM === '1') window.__zelvanoNav = nav
     }
   },
 }
@@ -37,10 +39,11 @@ export const router = {
   push: (target: string, query?: PageQuery) => useNavigator().push(target, query),
   replace: (target: string, query?: PageQuery) => useNavigator().replace(target, query),
   replaceAll: (target: string, query?: PageQuery) => useNavigator().replaceAll(target, query),
-  switchTab: (target: string) => useNavigator().switchTab(target),
+  switchTab: (target: string, query?: PageQuery) => useNavigator().switchTab(target, query),
   back: (count = 1) => useNavigator().back(count),
-  currentPage: () => useNavigator().top.value,
-  currentQuery: (): PageQuery => useNavigator().top.value?.query ?? {},
+  /** The page on top of the stack; null before the router is installed or while no page is open. */
+  currentPage: (): PageContext | null => navigator?.top.value ?? null,
+  currentQuery: (): PageQuery => navigator?.top.value?.query ?? {},
 }
 
 export function setNavigationBarTitle(title: string): void {
@@ -56,5 +59,12 @@ export function stopPullDownRefresh(): void {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $nav: Navigator
+  }
+}
+
+declare global {
+  interface Window {
+    /** Only in the simulated build. */
+    __zelvanoNav?: Navigator
   }
 }

@@ -18,13 +18,34 @@ export interface NavigatorOptions {
 
 export class NavigationError extends Error {}
 
-/** Splits "/pages/connect/blue?type=up" into its route and its query texts. */
-function parseTarget(target: string, query?: PageQuery): { path: PagePath; query: PageQuery } {
-  const [pathOrName, search] = target.split('?')
+/**
+ * The query of a target's query string. A caller's values are taken as written
+ * (the router does not encode or decode: a page that is handed an encoded row
+ * decodes it itself); the browser's address is decoded, since this navigator
+ * encoded it.
+ */
+function queryOf(search: string, fromAddress: boolean): PageQuery {
+  const query: PageQuery = {}
+  if (fromAddress) {
+    new URLSearchParams(search).forEach((value, key) => (query[key] = value))
+    return query
+  }
+  for (const pair of search.split('&')) {
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    if (eq < 0) query[pair] = ''
+    else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+  }
+  return query
+}
+
+/** Splits "/pages/connect/blue?type=up" (or a route name) into its route and its query. */
+function parseTarget(target: string, query?: PageQuery, fromAddress = false): { path: PagePath; query: PageQuery } {
+  const mark = target.indexOf('?')
+  const pathOrName = mark < 0 ? target : target.slice(0, mark)
   const route = findRoute(pathOrName)
   if (!route) throw new NavigationError(`no page at ${pathOrName}`)
-  const fromSearch: PageQuery = {}
-  if (search) new URLSearchParams(search).forEach((value, key) => (fromSearch[key] = value))
+  const fromSearch = mark < 0 ? {} : queryOf(target.slice(mark + 1), fromAddress)
   return { path: route.path as PagePath, query: { ...fromSearch, ...(query ?? {}) } }
 }
 
@@ -41,6 +62,10 @@ export function pageUrl(path: string, query: PageQuery): string {
 /**
  * The page stack: visited tab pages stay alive at the bottom, other pages are
  * stacked above the active tab. Every page below the top keeps its state.
+ *
+ * The browser history mirrors the chain of pages the user can go back through
+ * (the active tab, or the first page, then the stacked pages): one entry per
+ * page, so the browser's back button closes one page.
  */
 export function createNavigator(options: NavigatorOptions = {}) {
   const state = shallowReactive({
@@ -49,11 +74,11 @@ export function createNavigator(options: NavigatorOptions = {}) {
     stack: [] as PageContext[],
   })
   let nextId = 1
-  let historyIndex = 0
-  let ignoredPops = 0
   let appVisible = true
 
   const top = computed<PageContext | null>(() => state.stack[state.stack.length - 1] ?? state.activeTab)
+  /** The pages the user can go back through, bottom first. */
+  const chain = (): PageContext[] => (state.activeTab ? [state.activeTab, ...state.stack] : [...state.stack])
 
   const isTab = (path: PagePath) => TAB_PAGE_PATHS.includes(path)
   const open = (path: PagePath, query: PageQuery) => new PageContext(nextId++, path, query)
@@ -62,18 +87,39 @@ export function createNavigator(options: NavigatorOptions = {}) {
     if (options.beforeEach && !options.beforeEach({ path, query })) throw new NavigationError(`navigation to ${path} refused`)
   }
 
-  function syncHistory(kind: 'push' | 'replace') {
-    const page = top.value
-    if (!options.history || !page) return
-    const url = pageUrl(page.path, page.query)
-    if (kind === 'push') options.history.pushState({ idx: ++historyIndex }, '', url)
-    else options.history.replaceState({ idx: historyIndex }, '', url)
+  // History entries carry their index; `base` is the index of the first page's
+  // entry (above 0 after a reload deep in an earlier session's history).
+  let base = 0
+  let index = 0
+  /** A history traversal of our own is under way: its popstate is expected, not a user's back. */
+  let traversing = false
+
+  /** Brings the browser history in line with the page chain; waits for a traversal of ours to land first. */
+  function syncHistory() {
+    const history = options.history
+    if (!history || traversing) return
+    const pages = chain()
+    if (pages.length === 0) return
+    const depth = base + pages.length - 1
+    if (index > depth) {
+      const delta = depth - index
+      index = depth
+      traversing = true
+      history.go(delta)
+      return
+    }
+    history.replaceState({ idx: index }, '', pageUrl(pages[index - base].path, pages[index - base].query))
+    while (index < depth) {
+      index++
+      history.pushState({ idx: index }, '', pageUrl(pages[index - base].path, pages[index - base].query))
+    }
   }
 
   function afterChange(previousTop: PageContext | null) {
     const current = top.value
     if (previousTop && previousTop !== current) previousTop.setVisible(false)
     current?.setVisible(appVisible)
+    syncHistory()
   }
 
   function closeStack(count: number) {
@@ -90,22 +136,32 @@ export function createNavigator(options: NavigatorOptions = {}) {
     state.activeTab = tab
   }
 
+  /** Closes the top `count` pages (1 when not a positive number); the page below shows again. */
+  function closeTop(count: number) {
+    const closable = state.activeTab ? state.stack.length : state.stack.length - 1
+    const wanted = Number.isFinite(count) && count >= 1 ? Math.floor(count) : 1
+    const n = Math.min(wanted, closable)
+    if (n > 0) closeStack(n)
+    afterChange(null)
+  }
+
   const navigator = {
     state,
     top,
     pages: computed(() => [...state.tabs, ...state.stack]),
 
     /** Opens the first page from the browser's address, or the entry page. */
-    start(initialTarget?: string) {
+    start(initialAddress?: string) {
       let target: { path: PagePath; query: PageQuery }
       try {
-        target = parseTarget(initialTarget && initialTarget !== '' ? initialTarget : '/')
+        target = parseTarget(initialAddress && initialAddress !== '' ? initialAddress : '/', undefined, true)
       } catch {
         target = { path: ENTRY_PAGE_PATH, query: {} }
       }
+      const landed = (options.history?.state as { idx?: unknown } | null)?.idx
+      base = index = typeof landed === 'number' && landed >= 0 ? landed : 0
       if (isTab(target.path)) showTab(target.path)
       else state.stack = [open(target.path, target.query)]
-      syncHistory('replace')
       afterChange(null)
     },
 
@@ -115,7 +171,6 @@ export function createNavigator(options: NavigatorOptions = {}) {
       guard(to.path, to.query)
       const previous = top.value
       state.stack = [...state.stack, open(to.path, to.query)]
-      syncHistory('push')
       afterChange(previous)
     },
 
@@ -131,67 +186,55 @@ export function createNavigator(options: NavigatorOptions = {}) {
       } else {
         state.stack = [open(to.path, to.query)]
       }
-      syncHistory('replace')
       afterChange(previous)
     },
 
     replaceAll(target: string, query?: PageQuery) {
       const to = parseTarget(target, query)
       guard(to.path, to.query)
-      const closing = [...state.stack.reverse(), ...state.tabs]
+      // Top first: the stacked pages, the tab shown, then the tabs kept alive behind it.
+      const tabsBehind = state.tabs.filter((tab) => tab !== state.activeTab)
+      const closing = [...state.stack].reverse().concat(state.activeTab ? [state.activeTab] : [], tabsBehind)
       state.stack = []
       state.tabs = []
       state.activeTab = null
       if (isTab(to.path)) showTab(to.path)
       else state.stack = [open(to.path, to.query)]
       for (const page of closing) page.close()
-      syncHistory('replace')
       afterChange(null)
     },
 
-    switchTab(target: string) {
+    /** Shows a tab page and closes every page above the tabs; a query is ignored. */
+    switchTab(target: string, _query?: PageQuery) {
       const to = parseTarget(target)
       if (!isTab(to.path)) throw new NavigationError(`${to.path} is not a tab page`)
       guard(to.path, {})
       const previous = top.value
       closeStack(state.stack.length)
       showTab(to.path)
-      syncHistory('replace')
       afterChange(previous)
     },
 
-    back(count = 1, fromBrowser = false) {
-      const closable = state.activeTab ? state.stack.length : state.stack.length - 1
-      const n = Math.min(Math.max(1, Math.floor(count)), closable)
-      if (n <= 0) return
-      closeStack(n)
-      if (options.history && !fromBrowser) {
-        const unwind = Math.min(n, historyIndex)
-        if (unwind > 0) {
-          historyIndex -= unwind
-          ignoredPops++
-          options.history.go(-unwind)
-        }
-      }
-      syncHistory('replace')
-      afterChange(null)
+    back(count = 1) {
+      closeTop(count)
     },
 
-    /** The browser's back (or forward) button. */
+    /** The browser's back (or forward) button moved to the entry carrying `poppedState`. */
     onBrowserPop(poppedState: unknown) {
-      if (ignoredPops > 0) {
-        ignoredPops--
+      if (traversing) {
+        traversing = false
+        syncHistory()
         return
       }
-      const idx = (poppedState as { idx?: number } | null)?.idx ?? 0
-      if (idx < historyIndex) {
-        const n = historyIndex - idx
-        historyIndex = idx
-        navigator.back(n, true)
-      } else if (idx > historyIndex && options.history) {
-        ignoredPops++
-        options.history.go(historyIndex - idx)
-      }
+      const idx = (poppedState as { idx?: unknown } | null)?.idx
+      const landed = typeof idx === 'number' ? idx : base
+      const closing = index - Math.max(landed, base)
+      index = landed
+      // Below the first page (an earlier session's entries) the first page stays and moves down with it.
+      if (landed < base) base = landed
+      // Forward into pages already closed cannot be honoured: syncHistory steps back again.
+      if (closing > 0) closeTop(closing)
+      else syncHistory()
     },
 
     /** The application went to the background or came back. */

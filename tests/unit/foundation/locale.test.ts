@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
-import { installPlatform } from '@/platform'
+import { installTestPlatform } from './testPlatform'
 import { memoryKeyValueStore, type KeyValueStore } from '@/platform/kv'
 import { fixedSystemInfo, type SystemInfoSource } from '@/platform/system'
-import { recordingFeedback } from '@/platform/feedback'
 import {
   createLanguageService,
   currentLocale,
@@ -16,7 +15,7 @@ import {
 import { formatByteSize, formatCodeSec } from '@/locale/placeholders'
 
 function phone(kv: KeyValueStore, systemInfo: SystemInfoSource) {
-  installPlatform({ kv, systemInfo, feedback: recordingFeedback() })
+  installTestPlatform({ kv, systemInfo })
 }
 
 const failing = (): never => {

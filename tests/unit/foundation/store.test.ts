@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
+import { installTestPlatform } from './testPlatform'
 import { memoryKeyValueStore } from '@/platform/kv'
-import { fixedSystemInfo } from '@/platform/system'
-import { recordingFeedback } from '@/platform/feedback'
 import { createAppStore, useRootGetters, useUserStore } from '@/store'
 import { TOKEN_KEY } from '@/store/user'
 
 function startWith(stored: Record<string, string> = {}) {
   const kv = memoryKeyValueStore(stored)
-  installPlatform({ kv, systemInfo: fixedSystemInfo(), feedback: recordingFeedback() })
+  installTestPlatform({ kv })
   createAppStore()
   return { kv, user: useUserStore() }
 }
