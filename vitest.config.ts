@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'sim/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's components import their own CSS; let Vite handle it in component tests.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
