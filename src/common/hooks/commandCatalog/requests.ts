@@ -12,7 +12,7 @@ import {
   type UnitKind,
 } from './catalog'
 import { chunkIdList, isSendableUnitAddress } from './conventions'
-import type { UnitAddress } from './records'
+import type { AcLimitSet, AcSet, FaLimitSet, FaSet, FhSet, UnitAddress } from './records'
 
 /** A JSON object written to FF02: `cmd_id` and at most one selector. */
 export interface GatewayReadRequest {
@@ -64,13 +64,17 @@ export function unitReadRequest(unit: UnitKind, address: unknown): GatewayReadRe
   return { cmd_id: UNIT_READ[unit], [UNIT_SELECTOR[unit]]: address }
 }
 
-export type UnitSetCommandId = 12 | 13 | 20 | 21 | 23 | 24
+/** The payload record of each unit set. */
+interface UnitSetPayloads {
+  12: AcSet
+  13: AcLimitSet
+  20: FaSet
+  21: FaLimitSet
+  23: FhSet
+  24: FaLimitSet
+}
 
-type UnitPayloadOf<K extends UnitSetCommandId> = SetCmdOf<K> extends infer C
-  ? C extends Record<string, unknown>
-    ? C[Exclude<keyof C, 'ac_id' | 'fa_id' | 'fh_id'>]
-    : never
-  : never
+export type UnitSetCommandId = keyof UnitSetPayloads
 
 /**
  * The writes of one unit set for a list of addresses: the addresses that may be
@@ -79,7 +83,7 @@ type UnitPayloadOf<K extends UnitSetCommandId> = SetCmdOf<K> extends infer C
 export function unitSetCommands<K extends UnitSetCommandId>(
   cmdId: K,
   addresses: readonly unknown[],
-  payload: UnitPayloadOf<K>,
+  payload: UnitSetPayloads[K],
 ): GatewayCommand[] {
   const shape = (catalogEntry(cmdId) as CatalogEntry).unitSet!
   const sendable = addresses.filter(isSendableUnitAddress)
