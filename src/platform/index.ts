@@ -1,12 +1,14 @@
 import type { KeyValueStore } from './kv'
 import type { SystemInfoSource } from './system'
 import type { Feedback } from './feedback'
+import type { PhoneWifi } from './wifi'
 
 /** The platform services the application uses, chosen once at start-up. */
 export interface PlatformServices {
   kv: KeyValueStore
   systemInfo: SystemInfoSource
   feedback: Feedback
+  wifi: PhoneWifi
 }
 
 let services: PlatformServices | null = null

@@ -2,6 +2,7 @@ import type { PlatformServices } from './index'
 import { webKeyValueStore } from './kv'
 import { browserSystemInfo } from './system'
 import { vantFeedback } from './feedback/vant'
+import { nativePhoneWifi } from './wifi/native'
 
 /** The real services; in the simulated build the simulators replace the ones they model. */
 export async function choosePlatform(): Promise<PlatformServices> {
@@ -9,6 +10,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
     kv: webKeyValueStore(),
     systemInfo: browserSystemInfo,
     feedback: vantFeedback,
+    wifi: nativePhoneWifi(),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')
