@@ -1,5 +1,5 @@
 import { createI18n } from 'vue-i18n'
-import type { App } from 'vue'
+import type { App, Plugin } from 'vue'
 import { usePlatform } from '@/platform'
 import zhHans from './zh-Hans'
 import en from './en'
@@ -33,6 +33,12 @@ export function createLanguageService(locale: Locale) {
 }
 
 export type LanguageService = ReturnType<typeof createLanguageService>
+
+/** Start-up step 3: the language service with the given locale, on every screen. */
+export function createLanguagePlugin(locale: Locale): Plugin {
+  const created = createLanguageService(locale)
+  return { install: (app: App) => installLanguageService(app, created) }
+}
 
 let service: LanguageService | null = null
 

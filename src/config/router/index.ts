@@ -20,18 +20,19 @@ export function useNavigator(): Navigator {
   return navigator
 }
 
-/** Router plugin: the navigator on every screen as `$nav`. */
-export const routerPlugin = {
-  install(app: App) {
-    const nav = navigator ?? createAppRouter()
-    app.config.globalProperties.$nav = nav
-    if (typeof window !== 'undefined') {
+/** Creates the navigator over the 62 routes and gives it to every screen as `$nav`. */
+export function createRouterPlugin(history: History | undefined = typeof window !== 'undefined' ? window.history : undefined) {
+  const nav = createAppRouter(history)
+  return {
+    install(app: App) {
+      app.config.globalProperties.$nav = nav
+      if (typeof window === 'undefined') return
       window.addEventListener('popstate', (event) => nav.onBrowserPop(event.state))
       document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'))
       // The simulated build lets end-to-end tests drive the page stack without extra UI.
       if (import.meta.env.VITE_USE_SIM === '1') window.__zelvanoNav = nav
-    }
-  },
+    },
+  }
 }
 
 /** The screen toolkit's navigation calls, as code outside the pages uses them. */
