@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_USE_SIM?: string
   /** Cloud base address; the default reaches the local cloud of `npm start`. */
   readonly VITE_CLOUD_BASE_URL?: string
+  /** Host of the screens' remote pictures; empty or unset: the app's own origin. */
+  readonly VITE_IMAGE_HOST?: string
 }
 
 interface ImportMeta {

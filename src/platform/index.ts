@@ -1,6 +1,7 @@
 import type { KeyValueStore } from './kv'
 import type { SystemInfoSource } from './system'
 import type { Feedback } from './feedback'
+import type { ClipboardService } from './clipboard'
 import type { PhoneWifi } from './wifi'
 
 /** The platform services the application uses, chosen once at start-up. */
@@ -8,6 +9,7 @@ export interface PlatformServices {
   kv: KeyValueStore
   systemInfo: SystemInfoSource
   feedback: Feedback
+  clipboard: ClipboardService
   wifi: PhoneWifi
 }
 

@@ -1,0 +1,85 @@
+import type { App, Component } from 'vue'
+import './kit.css'
+import QelButton from './button/index.vue'
+import QelModal from './modal/index.vue'
+import QelPopup from './popup/index.vue'
+import QelEmpty from './empty/index.vue'
+import QelTab from './tab/index.vue'
+import QelSection from './section/index.vue'
+import QelTabbar from './tabbar/index.vue'
+import QelRadar from './radar/index.vue'
+import QelShake from './shake/index.vue'
+import QelRadio from './radio/index.vue'
+import QelRadioColunmn from './radioColunmn/index.vue'
+import QelCell from './cell/index.vue'
+import QelDrop from './drop/index.vue'
+import QelTreeDrop from './tree-drop/index.vue'
+import QelBrand from './brand/index.vue'
+import QelIp from './ip/index.vue'
+import QelWifi from './wifi/index.vue'
+import QuendoRound from './quendoRound/index.vue'
+
+export {
+  QelButton,
+  QelModal,
+  QelPopup,
+  QelEmpty,
+  QelTab,
+  QelSection,
+  QelTabbar,
+  QelRadar,
+  QelShake,
+  QelRadio,
+  QelRadioColunmn,
+  QelCell,
+  QelDrop,
+  QelTreeDrop,
+  QelBrand,
+  QelIp,
+  QelWifi,
+  QuendoRound,
+}
+export type * from './types'
+export { normalizeRadioVal, isRadioSelected, isValidRadioOption } from './radio/values'
+export { cellItemQuery, readCellItem } from './cell/rows'
+export { isCompleteIpv4 } from './ip/address'
+export { rpx } from './units'
+
+/**
+ * Registered under their PascalCase names, so a template may write
+ * `<qel-cell>`, `<qel-radioColunmn>` or `<quendoRound>` alike.
+ */
+const kit = {
+  QelButton,
+  QelModal,
+  QelPopup,
+  QelEmpty,
+  QelTab,
+  QelSection,
+  QelTabbar,
+  QelRadar,
+  QelShake,
+  QelRadio,
+  QelRadioColunmn,
+  QelCell,
+  QelDrop,
+  QelTreeDrop,
+  QelBrand,
+  QelIp,
+  QelWifi,
+  QuendoRound,
+} satisfies Record<string, Component>
+
+export const qelKitPlugin = {
+  install(app: App) {
+    for (const [name, component] of Object.entries(kit)) app.component(name, component)
+  },
+}
+
+type KitComponents = typeof kit
+
+declare module 'vue' {
+  // Typed templates everywhere: the kit's components join the global ones.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface GlobalComponents extends KitComponents {}
+}
