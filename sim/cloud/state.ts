@@ -1,0 +1,168 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+// The local cloud's records, kept in memory for the life of the process and
+// made afresh from the seed file at start and at every reset.
+
+export interface Account {
+  phone: string
+  /** null: signed up by SMS and no password set yet. */
+  password: string | null
+  nickName: string
+  userName: string
+  avatar: string
+  roleNames: string[]
+}
+
+export interface Unit {
+  id: number
+  /** 1 AC, 2 fresh air, 3 floor heating. */
+  type: 1 | 2 | 3
+  name: string
+  address: number
+  groupId: number
+  offOn: number
+  mode: number
+  windSpeed: number
+  windDirection: number
+  temperature: number
+  temperatureRoom: number
+  errCode: number
+  err?: string
+  status: boolean
+  lockOffOn?: number
+  lockMode?: number
+  lockTemperatureMin?: number
+  lockTemperatureMax?: number
+}
+
+export interface Gateway {
+  id: number
+  deviceSn: string
+  name: string
+  ssid: string
+  signal: number
+  deviceType: number
+  units: Unit[]
+}
+
+/** A gateway on an account's list: bound by its owner, or shared with the account. */
+export interface Binding {
+  phone: string
+  gatewayId: number
+  sort: number
+  shared: boolean
+  /** The share's id, for shared bindings. */
+  id?: number
+}
+
+export interface ScheduledTaskRecord {
+  id: number
+  deviceId: number
+  name: string
+  executeTime: string
+  executeDate: string
+  weatherCustom: number
+  action: number
+  status: number
+  deviceDataList: Array<{ deviceId: number }>
+  [extra: string]: unknown
+}
+
+export interface BuildingNode {
+  id: number
+  name: string
+  children: BuildingNode[]
+}
+
+export interface FirmwareEntry {
+  version: string
+  deviceType: number
+  integrator: number | null
+  fileName: string
+  size: number
+  /** Seed of the image's made-up bytes. */
+  fill: number
+}
+
+export interface TemplateRecord {
+  generalType: 0 | 1
+  rows: unknown[]
+  textInfo: unknown
+}
+
+export interface Seed {
+  accounts: Account[]
+  support: { title: string; content: string; img: string }
+  buildings: BuildingNode[]
+  modes: Record<string, string>
+  windSpeeds: Record<string, string>
+  windDirections: Record<string, string>
+  gateways: Gateway[]
+  bindings: Binding[]
+  scheduledTasks: ScheduledTaskRecord[]
+  acBrands: Array<Record<string, unknown> & { acBrand: number; acName: string; acType: number; letter: string; parentAcBrand: number }>
+  faBrands: Array<{ faBrand: number; faName: string }>
+  fhBrands: Array<Record<string, unknown> & { fhBrand: number; fhName: string }>
+  integrators: Array<{ integrator: number; name: string }>
+  firmware: FirmwareEntry[]
+  templates: TemplateRecord[]
+}
+
+export interface CaptureLog {
+  lines: string[]
+  notices: Array<{ type: number; at: number }>
+}
+
+export interface CloudState extends Seed {
+  /** token → phone */
+  sessions: Map<string, string>
+  /** phone → the last SMS code "sent" */
+  smsCodes: Map<string, string>
+  /** phones whose code was checked by /valid, so a password may be reset without sign-in */
+  verifiedPhones: Set<string>
+  captures: Map<string, CaptureLog>
+  avatars: Map<string, Buffer>
+  nextId: number
+}
+
+export const SEED_PATH = fileURLToPath(new URL('./seed.json', import.meta.url))
+
+export function readSeed(path = SEED_PATH): Seed {
+  return JSON.parse(readFileSync(path, 'utf8')) as Seed
+}
+
+export function createState(seed: Seed): CloudState {
+  const copy = structuredClone(seed)
+  return {
+    ...copy,
+    bindings: copy.bindings.map((b, i) => (b.shared ? { ...b, id: b.id ?? 9000 + i } : b)),
+    sessions: new Map(),
+    smsCodes: new Map(),
+    verifiedPhones: new Set(),
+    captures: new Map(),
+    avatars: new Map(),
+    nextId: 10000,
+  }
+}
+
+export function newId(state: CloudState): number {
+  state.nextId += 1
+  return state.nextId
+}
+
+/** The made-up image bytes of a firmware entry: the same bytes every time. */
+export function firmwareImage(entry: FirmwareEntry): Buffer {
+  const bytes = Buffer.alloc(entry.size)
+  let x = entry.fill * 2654435761 >>> 0
+  for (let i = 0; i < bytes.length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0
+    bytes[i] = x >>> 24
+  }
+  return bytes
+}
+
+export function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex')
+}
