@@ -59,6 +59,3 @@ export const defaultMqttFields = (): Record<MqttField, string | number> => ({
 
 /** The MQTT fields that the exclusion turns into numbers before it writes them back. */
 export const MQTT_NUMBER_FIELDS = ['period_sec', 'heart_sec', 'remote_port', 'intf', 'changed_enable', 'period_enable'] as const
-
-/** The characteristic every set and action is written to. */
-export const FF01 = '0000FF01-0000-1000-8000-00805F9B34FB'

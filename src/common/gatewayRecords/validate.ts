@@ -1,10 +1,9 @@
+import { isCompleteIpv4 } from '@/components/qel/ip/address'
 import { formatIpDisplay } from './convert'
 
 /** Dotted text of four whole numbers 0–255, or the empty text (no address). */
 export function isValidAddressText(text: string): boolean {
-  if (text === '') return true
-  const parts = text.split('.')
-  return parts.length === 4 && parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)
+  return text === '' || isCompleteIpv4(text)
 }
 
 /** A whole number 0–max given as a number or as digits; empty means "none" and is written as 0. */
