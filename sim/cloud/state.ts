@@ -57,8 +57,8 @@ export interface Binding {
   id?: number
 }
 
-export interface ScheduledTaskRecord {
-  id: number
+/** A task as the editor sends it. */
+export interface TaskFields {
   deviceId: number
   name: string
   executeTime: string
@@ -68,6 +68,10 @@ export interface ScheduledTaskRecord {
   status: number
   deviceDataList: Array<{ deviceId: number }>
   [extra: string]: unknown
+}
+
+export interface ScheduledTaskRecord extends TaskFields {
+  id: number
 }
 
 export interface BuildingNode {

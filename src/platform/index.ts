@@ -1,6 +1,7 @@
 import type { KeyValueStore } from './kv'
 import type { SystemInfoSource } from './system'
 import type { Feedback } from './feedback'
+import type { SecureStorage } from './secureStorage'
 import type { ClipboardService } from './clipboard'
 import type { PhoneWifi } from './wifi'
 
@@ -9,6 +10,8 @@ export interface PlatformServices {
   kv: KeyValueStore
   systemInfo: SystemInfoSource
   feedback: Feedback
+  /** Protected storage for secrets (sign-in token on a phone, remembered MQTT passwords). */
+  secureStorage: SecureStorage
   clipboard: ClipboardService
   wifi: PhoneWifi
 }

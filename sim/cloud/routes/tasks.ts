@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CloudContext } from '../app'
 import { bodyOf, idOf, ok, pageOf, Refusal, textOf } from '../envelope'
-import { newId, type Account, type ScheduledTaskRecord } from '../state'
+import { newId, type Account, type ScheduledTaskRecord, type TaskFields } from '../state'
 
 // Scheduled on/off tasks of the account's gateways.
 
 /** The whole form as the task editor sends it, checked; unknown fields travel along. */
-function taskOf(body: Record<string, unknown>): Omit<ScheduledTaskRecord, 'id'> {
+function taskOf(body: Record<string, unknown>): TaskFields {
   const executeTime = textOf(body.executeTime, '执行时间')
   const match = /^(\d{2}):(\d{2})$/.exec(executeTime)
   if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) throw new Refusal('执行时间不正确')
