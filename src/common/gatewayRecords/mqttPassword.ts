@@ -1,10 +1,5 @@
 /** Where the MQTT password of each gateway is remembered on the phone (protected storage only). */
-
-export interface SecretStore {
-  get(key: string): Promise<string | null>
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
-}
+import type { SecureStorage } from '@/platform/secureStorage'
 
 /** The keys of one gateway: by Bluetooth name first, then by device id; an empty part gives no key. */
 export function mqttPasswordStorageKeys(gateway: { localName?: unknown; deviceId?: unknown } | null | undefined): string[] {
@@ -17,7 +12,7 @@ export function mqttPasswordStorageKeys(gateway: { localName?: unknown; deviceId
 }
 
 /** The first non-empty remembered password in key order; a storage failure counts as none. */
-export async function loadPersistedMqttPassword(store: SecretStore, keys: readonly string[]): Promise<string> {
+export async function loadPersistedMqttPassword(store: SecureStorage, keys: readonly string[]): Promise<string> {
   for (const key of keys) {
     let value: string | null = null
     try {
@@ -31,12 +26,12 @@ export async function loadPersistedMqttPassword(store: SecretStore, keys: readon
   return ''
 }
 
-export async function persistMqttPassword(store: SecretStore, keys: readonly string[], password: string): Promise<void> {
+export async function persistMqttPassword(store: SecureStorage, keys: readonly string[], password: string): Promise<void> {
   const trimmed = password.trim()
   if (!trimmed) return
   await Promise.all(keys.map((key) => store.set(key, trimmed)))
 }
 
-export async function clearPersistedMqttPassword(store: SecretStore, keys: readonly string[]): Promise<void> {
+export async function clearPersistedMqttPassword(store: SecureStorage, keys: readonly string[]): Promise<void> {
   await Promise.all(keys.map((key) => store.remove(key)))
 }

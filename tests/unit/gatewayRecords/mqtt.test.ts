@@ -23,8 +23,8 @@ import {
   loadPersistedMqttPassword,
   mqttPasswordStorageKeys,
   persistMqttPassword,
-  type SecretStore,
 } from '@/common/gatewayRecords/mqttPassword'
+import { memorySecureStorage, type SecureStorage } from '@/platform/secureStorage'
 
 describe('cleaning the gateway texts', () => {
   it.each([
@@ -64,16 +64,6 @@ describe('cleaning the gateway texts', () => {
   })
 })
 
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial))
-  const store: SecretStore = {
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  }
-  return { store, data }
-}
-
 describe('remembered password', () => {
   it('is kept under the name key first, then the device key', async () => {
     const keys = mqttPasswordStorageKeys({ localName: ' R44A01 ', deviceId: 'AA:BB' })
@@ -81,18 +71,23 @@ describe('remembered password', () => {
     expect(mqttPasswordStorageKeys({ localName: '', deviceId: 'AA' })).toEqual(['mqtt_pwd_AA'])
     expect(mqttPasswordStorageKeys(undefined)).toEqual([])
 
-    const { store, data } = memoryStore({ 'mqtt_pwd_AA:BB': 'by-device' })
+    const store = memorySecureStorage({ 'mqtt_pwd_AA:BB': 'by-device' })
     expect(await loadPersistedMqttPassword(store, keys)).toBe('by-device')
     await persistMqttPassword(store, keys, ' pw ')
-    expect(Object.fromEntries(data)).toEqual({ mqtt_pwd_sn_R44A01: 'pw', 'mqtt_pwd_AA:BB': 'pw' })
+    expect(store.dump()).toEqual({ mqtt_pwd_sn_R44A01: 'pw', 'mqtt_pwd_AA:BB': 'pw' })
     await persistMqttPassword(store, keys, '  ')
-    expect(data.get('mqtt_pwd_sn_R44A01')).toBe('pw')
+    expect(store.dump().mqtt_pwd_sn_R44A01).toBe('pw')
     await clearPersistedMqttPassword(store, keys)
-    expect(data.size).toBe(0)
+    expect(store.dump()).toEqual({})
+  })
+
+  it('takes the name key first for two gateways of one name', async () => {
+    const store = memorySecureStorage({ mqtt_pwd_sn_R44A01: 'by-name', mqtt_pwd_CC: 'other-device' })
+    expect(await loadPersistedMqttPassword(store, mqttPasswordStorageKeys({ localName: 'R44A01', deviceId: 'CC' }))).toBe('by-name')
   })
 
   it('takes a storage failure as nothing remembered', async () => {
-    const failing: SecretStore = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} }
+    const failing: SecureStorage = { get: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {} }
     expect(await loadPersistedMqttPassword(failing, ['k'])).toBe('')
   })
 
