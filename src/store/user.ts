@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
+import { signInActions } from './signIn'
 import type {
   ChosenGateway,
   FileState,
@@ -86,7 +87,7 @@ export const useUserStore = defineStore('user', () => {
     state.testState = { ...state.testState, timer: interval }
   }
 
-  return {
+  const mutations = {
     accessToken: read('accessToken'),
     userInfo: read('userInfo'),
     blueList: read('blueList'),
@@ -161,6 +162,8 @@ export const useUserStore = defineStore('user', () => {
       state.fileState = { ...state.fileState, writeCache: [], filePath: '' }
     },
   }
+
+  return { ...mutations, ...signInActions(mutations) }
 })
 
 export type UserStore = ReturnType<typeof useUserStore>
