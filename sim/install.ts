@@ -1,5 +1,6 @@
 import type { PlatformServices } from '@/platform'
 import { memoryPhoneWifi } from '@/platform/wifi'
+import { installGatewaySimulator } from './gateway/install'
 
 /** The network the simulated phone is on. */
 export const SIM_PHONE_SSID = 'Zelvano-Lab'
@@ -9,5 +10,9 @@ export const SIM_PHONE_SSID = 'Zelvano-Lab'
  * phone's radios and the cloud on a machine that has neither.
  */
 export async function simulatedServices(_real: PlatformServices): Promise<Partial<PlatformServices>> {
-  return { wifi: memoryPhoneWifi({ ssid: SIM_PHONE_SSID }) }
+  return {
+    wifi: memoryPhoneWifi({ ssid: SIM_PHONE_SSID }),
+    // VITE_REAL_BLE=1 keeps the phone's (or the browser's) own Bluetooth.
+    ...(import.meta.env.VITE_REAL_BLE === '1' ? {} : { ble: installGatewaySimulator() }),
+  }
 }

@@ -3,6 +3,7 @@ import type { SystemInfoSource } from './system'
 import type { Feedback } from './feedback'
 import type { SecureStorage } from './secureStorage'
 import type { ClipboardService } from './clipboard'
+import type { BleCentral } from './ble'
 import type { PhoneWifi } from './wifi'
 
 /** The platform services the application uses, chosen once at start-up. */
@@ -12,6 +13,7 @@ export interface PlatformServices {
   feedback: Feedback
   /** Protected storage for secrets (sign-in token on a phone, remembered MQTT passwords). */
   secureStorage: SecureStorage
+  ble: BleCentral
   clipboard: ClipboardService
   wifi: PhoneWifi
 }

@@ -8,6 +8,7 @@ import { TOKEN_KEY } from '@/store/user'
 import { Capacitor } from '@capacitor/core'
 import { webClipboard } from './clipboard'
 import { capacitorClipboard } from './clipboard/capacitor'
+import { capacitorBleCentral } from './ble/capacitor'
 import { nativePhoneWifi } from './wifi/native'
 
 /** The real services; in the simulated build the simulators replace the ones they model. */
@@ -21,6 +22,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
     secureStorage,
     systemInfo: browserSystemInfo,
     feedback: vantFeedback,
+    ble: capacitorBleCentral(),
     clipboard: Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard(),
     wifi: nativePhoneWifi(),
   }

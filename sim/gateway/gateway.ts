@@ -1,0 +1,152 @@
+import { defaultRead, defaultSet, RawReply, simCommand, simPacketHandler, type SimRecord } from './commands'
+import type { FaultBook } from './faults'
+import { FF01_UUID, FF02_UUID, FF03_UUID, FF04_UUID, findCharacteristic } from './profile'
+
+/** One simulated gateway as the seed describes it. */
+export interface SimGatewaySeed {
+  deviceId: string
+  /** The Bluetooth name (also the serial). */
+  name: string
+  /** What it advertises as its name; "" advertises none (the name is then only in the advertising bytes). */
+  advertisedName?: string
+  model?: string
+  rssi?: number
+  /** Advertising bytes as hexadecimal; by default the name's bytes. */
+  advertisData?: string
+  /** Records by command id. */
+  records?: Record<string | number, SimRecord>
+}
+
+/** What the gateway needs of the simulator around it. */
+export interface GatewayEnvironment {
+  faults: FaultBook
+  replyDelayMs(): number
+  replyGapMs(): number
+}
+
+/** The link a connected central holds to the gateway. */
+export interface GatewayLink {
+  /** Sends a notification, when the central has turned them on for the characteristic. */
+  deliver(characteristicId: string, value: Uint8Array): void
+}
+
+const encoder = new TextEncoder()
+const decoder = new TextDecoder()
+const asBytes = (value: string | Uint8Array) => (typeof value === 'string' ? encoder.encode(value) : value)
+
+function hexBytes(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  return bytes
+}
+
+function parseObject(text: string): SimRecord | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SimRecord) : null
+  } catch {
+    return null
+  }
+}
+
+const isObject = (value: unknown): value is SimRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export class SimGateway {
+  readonly deviceId: string
+  readonly name: string
+  readonly model: string
+  readonly advertisedName: string
+  rssi: number
+  readonly advertisData: Uint8Array
+  private readonly records = new Map<number, SimRecord>()
+  private ff03: Uint8Array = new Uint8Array(0)
+  private link: GatewayLink | null = null
+  /** Set when the gateway takes a firmware packet or reboots; read by the upgrade simulation. */
+  readonly state: SimRecord = {}
+
+  constructor(
+    readonly seed: SimGatewaySeed,
+    private readonly env: GatewayEnvironment,
+  ) {
+    this.deviceId = seed.deviceId
+    this.name = seed.name
+    this.model = seed.model ?? ''
+    this.advertisedName = seed.advertisedName ?? seed.name
+    this.rssi = seed.rssi ?? -60
+    this.advertisData = seed.advertisData !== undefined ? hexBytes(seed.advertisData) : encoder.encode(seed.name)
+    for (const [id, record] of Object.entries(seed.records ?? {})) this.records.set(Number(id), structuredClone(record))
+  }
+
+  record(cmdId: number): SimRecord | undefined {
+    return this.records.get(cmdId)
+  }
+
+  setRecord(cmdId: number, record: SimRecord): void {
+    this.records.set(cmdId, record)
+  }
+
+  /** Every record, keyed by command id. */
+  allRecords(): Record<number, SimRecord> {
+    return Object.fromEntries([...this.records].map(([id, record]) => [id, structuredClone(record)]))
+  }
+
+  get connected(): boolean {
+    return this.link !== null
+  }
+
+  attach(link: GatewayLink | null): void {
+    this.link = link
+  }
+
+  /** Notifies a value on a characteristic (capture frames on FF05, replies on FF03, ...). */
+  notify(characteristicId: string, value: string | Uint8Array): void {
+    const bytes = asBytes(value)
+    if (findCharacteristic(characteristicId)?.uuid === FF03_UUID) this.ff03 = bytes
+    this.link?.deliver(characteristicId, bytes)
+  }
+
+  /** The value a read of the characteristic gives. */
+  readValue(characteristicId: string): Uint8Array {
+    return findCharacteristic(characteristicId)?.uuid === FF03_UUID ? this.ff03 : new Uint8Array(0)
+  }
+
+  /** A write that reached the gateway; answers the JSON it carried (null when none). */
+  receiveWrite(characteristicId: string, value: Uint8Array): SimRecord | null {
+    const uuid = findCharacteristic(characteristicId)?.uuid
+    if (uuid === FF04_UUID) {
+      simPacketHandler()?.(this, value)
+      return null
+    }
+    const message = parseObject(decoder.decode(value))
+    if (!message || typeof message.cmd_id !== 'number') return message
+    if (uuid === FF01_UUID) this.applyCommand(message.cmd_id, message)
+    else if (uuid === FF02_UUID) this.answerRead(message.cmd_id, message)
+    return message
+  }
+
+  private applyCommand(cmdId: number, message: SimRecord): void {
+    const handler = simCommand(cmdId)
+    if (isObject(message.cmd)) {
+      if (handler?.set) handler.set(this, message.cmd)
+      else defaultSet(this, cmdId, message.cmd)
+    } else {
+      handler?.action?.(this)
+    }
+  }
+
+  private answerRead(cmdId: number, request: SimRecord): void {
+    const handler = simCommand(cmdId)
+    const answer = handler?.read ? handler.read(this, request) : defaultRead(this, cmdId)
+    if (answer === null || answer === undefined) return
+    let values = answer instanceof RawReply ? [...answer.values] : [JSON.stringify({ cmd_id: cmdId, status: answer })]
+    let delay = this.env.replyDelayMs()
+    const fault = this.env.faults.takeReply(cmdId)
+    if (fault?.kind === 'missing') return
+    if (fault?.kind === 'slow') delay += fault.delayMs ?? 3000
+    if (fault?.kind === 'notJson') values = ['ERR gateway busy']
+    if (fault?.kind === 'cut') values = values.map((v) => (typeof v === 'string' ? v.slice(0, Math.ceil(v.length / 2)) : v.slice(0, Math.ceil(v.length / 2))))
+    values.forEach((value, index) => {
+      setTimeout(() => this.notify(FF03_UUID, value), delay + index * this.env.replyGapMs())
+    })
+  }
+}

@@ -1,0 +1,101 @@
+import { usePlatform } from '@/platform'
+import { bleSession, getBleGattServiceReady } from './session'
+import { enqueueBleOperation } from './queue'
+import { readInRounds, WRITE_FAILED_TEXT, writeWithRetries } from './transfer'
+import { enableNotifications, platformCharacteristicId } from './gatt'
+import { commandJsonText, stringToUtf8ArrayBuffer } from './codec'
+import { captureLinkHooks, type SendRequest } from './captureLink'
+import { bleErrorMessage } from './bleErrors'
+import { bleLog, bleWarn } from './log'
+
+export type { SendRequest } from './captureLink'
+
+export const NO_DEVICE_ID_TEXT = 'deviceId 缺失'
+export const GATT_NOT_READY_TEXT = 'BLE GATT 未就绪（no service），请稍候再试'
+export const LINK_DOWN_TEXT = '蓝牙未连接，请重新连接设备'
+
+/** The bus capture command, whose steps the capture pipeline adds. */
+const CAPTURE_CMD_ID = 9
+
+const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(bleErrorMessage(failure) || WRITE_FAILED_TEXT))
+
+/** Runs one step of the capture pipeline inside a write without letting it change the write's outcome. */
+async function runCaptureStep(step: (() => Promise<void>) | undefined): Promise<void> {
+  if (!step) return
+  try {
+    await step()
+  } catch (error) {
+    bleWarn('[ble_capture_STORE]', 'capture step failed', error)
+  }
+}
+
+/**
+ * Writes one JSON command or read request through the queue. Resolves true
+ * once the write succeeded; rejects with an error whose message is the text to show.
+ */
+export function send(request: SendRequest): Promise<true> {
+  const steps = request.content?.cmd_id === CAPTURE_CMD_ID ? captureLinkHooks().prepareCaptureCommand(request) : undefined
+  return enqueueBleOperation(async (): Promise<true> => {
+    const text = commandJsonText(request.content)
+    if (!request.deviceId) throw new Error(NO_DEVICE_ID_TEXT)
+    if (!getBleGattServiceReady()) throw new Error(GATT_NOT_READY_TEXT)
+    if (!bleSession.linkAlive) {
+      await runCaptureStep(steps?.onLinkDown)
+      throw new Error(LINK_DOWN_TEXT)
+    }
+    const target = { deviceId: request.deviceId, characteristicId: platformCharacteristicId(request.characteristicId) }
+    bleLog('[RavoBLE]', `write command ${String(request.content?.cmd_id)} to ${target.characteristicId}`)
+    try {
+      await writeWithRetries(target, stringToUtf8ArrayBuffer(text))
+    } catch (failure) {
+      const error = asError(failure)
+      await runCaptureStep(steps?.onWriteFailed && (() => steps.onWriteFailed!(error)))
+      throw error
+    }
+    await runCaptureStep(steps?.onWritten)
+    return true
+  })
+}
+
+export interface ReadRequest {
+  deviceId?: string
+  characteristicId: string
+}
+
+/**
+ * Reads a characteristic through the queue; the value arrives at the receive
+ * handler. False only when the session was not ready at the entry's turn.
+ */
+export function read(request: ReadRequest): Promise<boolean> {
+  return enqueueBleOperation(async () => {
+    if (!getBleGattServiceReady() || !bleSession.linkAlive || !request.deviceId) return false
+    const characteristicId = platformCharacteristicId(request.characteristicId)
+    if (!(await readInRounds({ deviceId: request.deviceId, characteristicId }))) {
+      // The reply may still come by notification.
+      await enableNotifications(request.deviceId, [request.characteristicId])
+    }
+    return true
+  })
+}
+
+export interface PacketRequest {
+  deviceId?: string
+  characteristicId: string
+  content: Uint8Array
+}
+
+/** One firmware packet, unqueued and never retried: true, or rejects with false. */
+export function sendPacket(request: PacketRequest, _label?: string): Promise<true> {
+  if (!bleSession.linkAlive || !request.deviceId) return Promise.reject(false)
+  return usePlatform()
+    .ble.write({
+      deviceId: request.deviceId,
+      serviceId: bleSession.serviceId,
+      characteristicId: request.characteristicId,
+      value: request.content,
+    })
+    .then(
+      () => true as const,
+      () => Promise.reject(false),
+    )
+}

@@ -1,0 +1,72 @@
+import { vi } from 'vitest'
+import type { PlatformServices } from '@/platform'
+import type { GatewayScanEntry } from '@/store/types'
+import type { GatewaySimulatorOptions } from '@sim/gateway'
+
+/** Fast answers, so tests stay short in fake time; the link's own timings are untouched. */
+export const TEST_SIM_TIMING = { callMs: 5, connectMs: 40, advertIntervalMs: 200, replyDelayMs: 10, replyGapMs: 5 }
+
+export interface LinkHarnessOptions extends GatewaySimulatorOptions {
+  platform?: 'ios' | 'android' | 'web'
+}
+
+/**
+ * A fresh link (its module-level session anew), store and simulated
+ * gateways, under fake timers. Toasts are recorded; navigation is spied on.
+ */
+export async function setUpLink(options: LinkHarnessOptions = {}) {
+  vi.useFakeTimers()
+  vi.resetModules()
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const platformModule = await import('@/platform')
+  const { recordingFeedback } = await import('@/platform/feedback')
+  const { memoryKeyValueStore } = await import('@/platform/kv')
+  const { fixedSystemInfo } = await import('@/platform/system')
+  const { createGatewaySimulator } = await import('@sim/gateway')
+  const sim = createGatewaySimulator({ ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
+  const feedback = recordingFeedback()
+  platformModule.installPlatform({
+    kv: memoryKeyValueStore(),
+    systemInfo: fixedSystemInfo({ platform: options.platform ?? 'android' }),
+    feedback,
+    ble: sim.central,
+  } as PlatformServices)
+  const { createPinia, setActivePinia } = await import('pinia')
+  setActivePinia(createPinia())
+  const store = (await import('@/store')).useUserStore()
+  const { router } = await import('@/config/router')
+  const replaceAll = vi.spyOn(router, 'replaceAll').mockImplementation(() => {})
+  const link = await import('@/common/hooks')
+  return { sim, link, store, feedback, replaceAll, session: link.bleSession }
+}
+
+export type LinkHarness = Awaited<ReturnType<typeof setUpLink>>
+
+/** Runs fake time until the promise settles (or the limit passes), and gives its outcome. */
+export async function settle<T>(promise: Promise<T>, limitMs = 120_000): Promise<T> {
+  let done = false
+  const watched = promise.finally(() => {
+    done = true
+  })
+  watched.catch(() => {})
+  for (let spent = 0; !done && spent < limitMs; spent += 10) await vi.advanceTimersByTimeAsync(10)
+  if (!done) throw new Error(`still pending after ${limitMs} ms of fake time`)
+  return watched
+}
+
+export function entryFor(h: LinkHarness, deviceId: string): GatewayScanEntry {
+  const gateway = h.sim.control.gateway(deviceId)!
+  return { deviceId, localName: gateway.name, RSSI: gateway.rssi, advertisData: '', signalLevel: 3 }
+}
+
+/** Opens the adapter as the picker's scan does, connects and commits the gateway as the picker does. */
+export async function connectGateway(h: LinkHarness, deviceId = 'SIM-R36-0001') {
+  h.link.discovery()
+  await vi.advanceTimersByTimeAsync(500)
+  const result = await settle(h.link.connectBle(entryFor(h, deviceId)))
+  if (result.ok && result.device) h.store.SET_MODE_BLUE(result.device)
+  // past the intentional window, so that losses count from here on
+  await vi.advanceTimersByTimeAsync(2600)
+  return result
+}
