@@ -1,44 +1,17 @@
 import type { ModeInfo } from '@/store/types'
+import type { GatewayInfo as GatewayRecord } from '@/common/hooks/commandCatalog'
+import type { BrandItem as CloudBrandItem } from '@/api/types'
+
+export type { BrandNames } from '@/api/types'
 
 /** The fresh-air / floor-heating brand id that means "no brand". */
 export const NO_BRAND_ID = 245
 
-/** The identity record of a gateway (reply of command 42); every field may be absent. */
-export interface GatewayInfo {
-  device_type?: string
-  sn?: string
-  soft_version?: string
-  ac_type?: number | string
-  ac_name?: number | string
-  fa_name?: number | string
-  fh_name?: number | string
-  integrator?: number | string
-  parent_brand?: string
-  parentBrand?: string
-  device_num?: number | string
-  [extra: string]: unknown
-}
+/** The identity record as it stands in the reply store: every field may be absent. */
+export type GatewayInfo = Partial<GatewayRecord> & Record<string, unknown>
 
-/** The names the cloud gives for the codes of an identity record. */
-export interface BrandNames {
-  acName?: string
-  brandName?: string
-  faName?: string
-  fhName?: string
-  integratorName?: string
-  [extra: string]: unknown
-}
-
-/** One brand of the cloud's catalogue, as far as the information page reads it. */
-export interface BrandItem {
-  acBrand?: number | string
-  acName?: string
-  acType?: number | string
-  subType?: number | string
-  parentAcBrand?: number | string
-  parent_ac_brand?: number | string
-  [extra: string]: unknown
-}
+/** A catalogue entry as far as this page reads it; some entries spell the parent id `parent_ac_brand`. */
+export type BrandItem = Partial<CloudBrandItem> & { parent_ac_brand?: number | string }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -64,7 +64,8 @@ describe('display rules', () => {
     [{ parentAcBrand: ' ', parent_ac_brand: '9' }, 9],
     [{}, undefined],
   ])('parent brand of %j is %j', (item, id) => {
-    expect(pickAcParentBrandId(item)).toBe(id)
+    // the cloud sends some ids as text
+    expect(pickAcParentBrandId(item as BrandItem)).toBe(id)
   })
 
   it.each([
