@@ -216,6 +216,9 @@ export class SimulatedCentral implements BleCentral {
           this.valueEvents.emit({ deviceId, serviceId: GATEWAY_SERVICE_UUID, characteristicId: uuid, value })
         }
       },
+      drop: () => {
+        if (this.connections.get(deviceId) === connection) this.drop(deviceId)
+      },
     })
     this.connectionEvents.emit({ deviceId, connected: true })
     if (this.dropAfterConnectMs !== null) {

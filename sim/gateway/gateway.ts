@@ -28,6 +28,8 @@ export interface GatewayEnvironment {
 export interface GatewayLink {
   /** Sends a notification, when the central has turned them on for the characteristic. */
   deliver(characteristicId: string, value: Uint8Array): void
+  /** Ends the connection from the gateway's side. */
+  drop(): void
 }
 
 const encoder = new TextEncoder()
@@ -96,6 +98,13 @@ export class SimGateway {
 
   attach(link: GatewayLink | null): void {
     this.link = link
+  }
+
+  /** Reboots: the link drops shortly after the command was taken, and the gateway advertises again. */
+  restart(afterMs = 300): void {
+    this.state.restarts = Number(this.state.restarts ?? 0) + 1
+    const link = this.link
+    setTimeout(() => link?.drop(), afterMs)
   }
 
   /** Notifies a value on a characteristic (capture frames on FF05, replies on FF03, ...). */
