@@ -5,6 +5,8 @@ import type { SecureStorage } from './secureStorage'
 import type { ClipboardService } from './clipboard'
 import type { BleCentral } from './ble'
 import type { PhoneWifi } from './wifi'
+import type { FileSystem } from './files'
+import type { Downloader } from './download'
 
 /** The platform services the application uses, chosen once at start-up. */
 export interface PlatformServices {
@@ -16,6 +18,10 @@ export interface PlatformServices {
   ble: BleCentral
   clipboard: ClipboardService
   wifi: PhoneWifi
+  /** The application's folders and files (capture logs, downloaded firmware). */
+  files: FileSystem
+  /** Binary downloads with progress (firmware images). */
+  download: Downloader
 }
 
 let services: PlatformServices | null = null

@@ -10,6 +10,8 @@ import { webClipboard } from './clipboard'
 import { capacitorClipboard } from './clipboard/capacitor'
 import { capacitorBleCentral } from './ble/capacitor'
 import { nativePhoneWifi } from './wifi/native'
+import { capacitorFileSystem } from './files/capacitor'
+import { capacitorDownloader } from './download/capacitor'
 
 /** The real services; in the simulated build the simulators replace the ones they model. */
 export async function choosePlatform(): Promise<PlatformServices> {
@@ -17,6 +19,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
   // here so that the store still finds it when it is created.
   const native = Capacitor.isNativePlatform()
   const secureStorage = native ? capacitorSecureStorage() : memorySecureStorage()
+  const files = await capacitorFileSystem()
   const real: PlatformServices = {
     kv: native ? await withProtectedKeys(webKeyValueStore(), secureStorage, [TOKEN_KEY]) : webKeyValueStore(),
     secureStorage,
@@ -25,6 +28,8 @@ export async function choosePlatform(): Promise<PlatformServices> {
     ble: capacitorBleCentral(),
     clipboard: Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard(),
     wifi: nativePhoneWifi(),
+    files,
+    download: capacitorDownloader(files),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')

@@ -1,0 +1,66 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import type { FileSystem } from '../files'
+import { base64ToBytes } from '../files/base64'
+import { fetchToFile } from './fetchFile'
+import { xhrGetBinary } from './xhr'
+import type { BinaryResponse, Downloader, DownloadProgress, SavedDownload } from './index'
+
+/** The plugin answers binary bodies as base64 text; any other answer is no body. */
+function decodedBody(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data)
+  if (typeof data !== 'string' || data === '') return null
+  try {
+    return base64ToBytes(data)
+  } catch {
+    return null
+  }
+}
+
+async function httpGetBinary(url: string, timeoutMs: number): Promise<BinaryResponse> {
+  const response = await CapacitorHttp.get({
+    url,
+    responseType: 'arraybuffer',
+    connectTimeout: timeoutMs,
+    readTimeout: timeoutMs,
+    webFetchExtra: { signal: AbortSignal.timeout(timeoutMs) },
+  })
+  const ok = response.status >= 200 && response.status < 300
+  return { status: response.status, body: ok ? decodedBody(response.data) : null }
+}
+
+/** The native file downloader; it rejects a download that did not complete. */
+async function nativeDownloadFile(url: string, fileName: string, timeoutMs: number, onProgress: DownloadProgress): Promise<SavedDownload> {
+  const listener = await Filesystem.addListener('progress', (status) => {
+    if (status.url === url) onProgress(status.bytes, status.contentLength)
+  })
+  try {
+    const result = await Filesystem.downloadFile({
+      url,
+      path: fileName,
+      directory: Directory.Documents,
+      progress: true,
+      recursive: true,
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    })
+    return { status: 200, path: result.path ?? '' }
+  } finally {
+    await listener.remove()
+  }
+}
+
+/**
+ * The downloader over Capacitor: its HTTP client, its file downloader in the
+ * native shell (fetch into the file system in a browser), and XMLHttpRequest.
+ */
+export function capacitorDownloader(files: FileSystem): Downloader {
+  const native = Capacitor.isNativePlatform()
+  return {
+    getBinary: httpGetBinary,
+    downloadFile: native ? nativeDownloadFile : (url, name, timeoutMs, onProgress) => fetchToFile(files, url, name, timeoutMs, onProgress),
+    rawGet: xhrGetBinary,
+    // The web view serves the phone's files under its own address; a browser has no such address.
+    getLocalFile: native ? (path, timeoutMs) => xhrGetBinary(Capacitor.convertFileSrc(path), timeoutMs) : null,
+  }
+}
