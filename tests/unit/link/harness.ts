@@ -13,6 +13,7 @@ export interface LinkHarnessOptions extends GatewaySimulatorOptions {
 /**
  * A fresh link (its module-level session anew), store and simulated
  * gateways, under fake timers. Toasts are recorded; navigation is spied on.
+ * `simModule` is this run's simulator module (its command registry included).
  */
 export async function setUpLink(options: LinkHarnessOptions = {}) {
   vi.useFakeTimers()
@@ -23,8 +24,8 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { recordingFeedback } = await import('@/platform/feedback')
   const { memoryKeyValueStore } = await import('@/platform/kv')
   const { fixedSystemInfo } = await import('@/platform/system')
-  const { createGatewaySimulator } = await import('@sim/gateway')
-  const sim = createGatewaySimulator({ ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
+  const simModule = await import('@sim/gateway')
+  const sim = simModule.createGatewaySimulator({ ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
   platformModule.installPlatform({
     kv: memoryKeyValueStore(),
@@ -38,7 +39,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { router } = await import('@/config/router')
   const replaceAll = vi.spyOn(router, 'replaceAll').mockImplementation(() => {})
   const link = await import('@/common/hooks')
-  return { sim, link, store, feedback, replaceAll, session: link.bleSession }
+  return { sim, simModule, link, store, feedback, replaceAll, session: link.bleSession }
 }
 
 export type LinkHarness = Awaited<ReturnType<typeof setUpLink>>

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { toBleError } from '@/platform/ble/errorMap'
+import { BleError, bleErrorCode, bleErrorMessage } from '@/platform/ble'
+
+describe('native plug-in failures → our codes', () => {
+  it.each([
+    ['Already connected.', 10003],
+    ['Not connected to device.', 10006],
+    ['GATT Server is disconnected. Cannot perform GATT operations.', 10006],
+    ['Characteristic does not support write', 10007],
+    ['Writing characteristic not permitted', 10007],
+    ['Bluetooth LE not initialized.', 10000],
+    ['BLE is not available.', 10001],
+    ['Characteristic not found.', 10005],
+    ['Service not found.', 10004],
+    ["Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.", 10002],
+    ['Connection timeout.', 10012],
+    ['Writing characteristic failed with status code 133.', 10008],
+  ])('%j → %s', (message, code) => {
+    const error = toBleError(new Error(message))
+    expect([error.errCode, error.errMsg]).toEqual([code, message])
+  })
+
+  it('keeps a failure that already carries one of our codes', () => {
+    const ours = new BleError(10007, 'x')
+    expect(toBleError(ours)).toBe(ours)
+    expect(toBleError({ code: 10006, message: 'gone' }).errCode).toBe(10006)
+  })
+})
+
+describe('error record fields', () => {
+  it('reads errCode before code and errMsg before message', () => {
+    expect(bleErrorCode({ errCode: 10007, code: 1 })).toBe(10007)
+    expect(bleErrorCode({ code: '10006' })).toBe(10006)
+    expect(bleErrorCode(new Error('x'))).toBeNull()
+    expect(bleErrorMessage({ errMsg: 'a', message: 'b' })).toBe('a')
+    expect(bleErrorMessage({ errMsg: '', message: 'b' })).toBe('b')
+    expect(bleErrorMessage(null)).toBe('')
+  })
+})
