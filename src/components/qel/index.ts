@@ -18,6 +18,7 @@ import QelBrand from './brand/index.vue'
 import QelIp from './ip/index.vue'
 import QelWifi from './wifi/index.vue'
 import QuendoRound from './quendoRound/index.vue'
+import QelPicture from './picture/index.vue'
 
 export {
   QelButton,
@@ -38,6 +39,7 @@ export {
   QelIp,
   QelWifi,
   QuendoRound,
+  QelPicture,
 }
 export type * from './types'
 export { normalizeRadioVal, isRadioSelected, isValidRadioOption } from './radio/values'
@@ -49,7 +51,7 @@ export { rpx } from './units'
  * Registered under their PascalCase names, so a template may write
  * `<qel-cell>`, `<qel-radioColunmn>` or `<quendoRound>` alike.
  */
-const kit = {
+const kit: Record<string, Component> = {
   QelButton,
   QelModal,
   QelPopup,
@@ -68,7 +70,7 @@ const kit = {
   QelIp,
   QelWifi,
   QuendoRound,
-} satisfies Record<string, Component>
+}
 
 export const qelKitPlugin = {
   install(app: App) {
@@ -76,10 +78,26 @@ export const qelKitPlugin = {
   },
 }
 
-type KitComponents = typeof kit
-
 declare module 'vue' {
   // Typed templates everywhere: the kit's components join the global ones.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface GlobalComponents extends KitComponents {}
+  interface GlobalComponents {
+    QelButton: typeof QelButton
+    QelModal: typeof QelModal
+    QelPopup: typeof QelPopup
+    QelEmpty: typeof QelEmpty
+    QelTab: typeof QelTab
+    QelSection: typeof QelSection
+    QelTabbar: typeof QelTabbar
+    QelRadar: typeof QelRadar
+    QelShake: typeof QelShake
+    QelRadio: typeof QelRadio
+    QelRadioColunmn: typeof QelRadioColunmn
+    QelCell: typeof QelCell
+    QelDrop: typeof QelDrop
+    QelTreeDrop: typeof QelTreeDrop
+    QelBrand: typeof QelBrand
+    QelIp: typeof QelIp
+    QelWifi: typeof QelWifi
+    QuendoRound: typeof QuendoRound
+  }
 }

@@ -1,8 +1,10 @@
-/** One entry of `qel-tab` and `qel-section`; fields the page adds come back in the `tab` event. */
+/**
+ * One entry of `qel-tab` and `qel-section`. Pages extend the list records with
+ * fields of their own (the components are generic over them); those come back in the events.
+ */
 export interface TabItem {
   name: string
   id: string | number
-  [field: string]: unknown
 }
 
 /** One option of `qel-popup`: `modeName` is shown and also keys the option, so the names of a list are distinct. */
@@ -28,7 +30,7 @@ export const CELL_SLOT_FLAGS = [
 ] as const
 export type CellSlotFlag = (typeof CELL_SLOT_FLAGS)[number] | 'radio'
 
-/** One row of `qel-cell`. The page builds and owns the list; its own fields travel with the row in `item`. */
+/** One row of `qel-cell`. The page builds and owns the list; the fields it adds travel with the row in `item`. */
 export interface CellItem extends Partial<Record<CellSlotFlag, boolean>> {
   key?: string
   label?: string
@@ -40,7 +42,6 @@ export interface CellItem extends Partial<Record<CellSlotFlag, boolean>> {
   red?: boolean
   hide?: boolean
   canCopy?: boolean
-  [field: string]: unknown
 }
 
 /** The row of a `qel-cell` list that shows an inline `qel-radio`. */
@@ -58,7 +59,6 @@ export interface GatewayRow {
   name?: string
   deviceSn?: string
   sn?: string
-  [field: string]: unknown
 }
 
 /** A building of `qel-tree-drop`. */
@@ -75,5 +75,4 @@ export interface BrandPickerItem {
   faBrand?: string | number
   fhBrand?: string | number
   acBrand?: string | number
-  [field: string]: unknown
 }

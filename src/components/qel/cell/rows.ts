@@ -13,7 +13,7 @@ export function rowDrawing(row: CellItem, inlineRadio: InlineRadio | null | unde
 }
 
 /** The rows list mode draws: every row not marked `hide`, in order. */
-export function visibleRows(list: readonly CellItem[]): CellItem[] {
+export function visibleRows<Row extends CellItem>(list: readonly Row[]): Row[] {
   return list.filter((row) => row.hide !== true)
 }
 
@@ -31,11 +31,11 @@ export function cellItemQuery(row: CellItem): string {
  * The row handed over in an `item` query, or null when the text is not an
  * encoded row (a hand-typed or cut-off address), so a page can say so instead of failing.
  */
-export function readCellItem(query: unknown): CellItem | null {
+export function readCellItem<Row extends CellItem = CellItem>(query: unknown): Row | null {
   if (typeof query !== 'string' || query === '') return null
   try {
     const row: unknown = JSON.parse(decodeURIComponent(query))
-    return row !== null && typeof row === 'object' && !Array.isArray(row) ? (row as CellItem) : null
+    return row !== null && typeof row === 'object' && !Array.isArray(row) ? (row as Row) : null
   } catch {
     return null
   }
@@ -46,7 +46,7 @@ function numberOf(v: unknown): number {
 }
 
 /** Radio mode: the first row whose `val` equals the chosen value as text or as a number. */
-export function findRadioRow(list: readonly CellItem[], chosen: unknown): CellItem | undefined {
+export function findRadioRow<Row extends CellItem>(list: readonly Row[], chosen: unknown): Row | undefined {
   const text = String(chosen)
   const number = numberOf(chosen)
   return list.find((row) => String(row.val) === text || (!Number.isNaN(number) && numberOf(row.val) === number))

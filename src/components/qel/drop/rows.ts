@@ -17,10 +17,10 @@ export function gatewayRowLabel(row: GatewayRow, fallback: string): string {
   return firstText(row.deviceName, row.name, row.deviceSn, row.sn) || fallback
 }
 
-export type ChosenGatewayRow = GatewayRow & { deviceId: string | number; deviceName: string }
+export type ChosenGatewayRow<Row extends GatewayRow = GatewayRow> = Row & { deviceId: string | number; deviceName: string }
 
 /** The row as `gate` reports it: all its fields, with `deviceId` and `deviceName` filled in. */
-export function normalizeGatewayRow(row: GatewayRow, fallback: string): ChosenGatewayRow {
+export function normalizeGatewayRow<Row extends GatewayRow>(row: Row, fallback: string): ChosenGatewayRow<Row> {
   const id = row.deviceId ?? row.id
   return { ...row, deviceId: id === undefined || id === null || id === '' ? '' : id, deviceName: gatewayRowLabel(row, fallback) }
 }

@@ -1,7 +1,7 @@
 import type { UnitOption } from '../types'
 
 /** The first option whose `modeValue` is strictly equal to `val`, if any. */
-export function findOption(list: readonly UnitOption[], val: unknown): UnitOption | undefined {
+export function findOption<Option extends UnitOption>(list: readonly Option[], val: unknown): Option | undefined {
   return list.find((option) => option.modeValue === val)
 }
 
