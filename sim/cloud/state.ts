@@ -53,7 +53,7 @@ export interface Binding {
   gatewayId: number
   sort: number
   shared: boolean
-  /** The share's id, for shared bindings. */
+  /** The share's id; every shared binding has one. */
   id?: number
 }
 
@@ -141,7 +141,6 @@ export function createState(seed: Seed): CloudState {
   const copy = structuredClone(seed)
   return {
     ...copy,
-    bindings: copy.bindings.map((b, i) => (b.shared ? { ...b, id: b.id ?? 9000 + i } : b)),
     sessions: new Map(),
     smsCodes: new Map(),
     verifiedPhones: new Set(),

@@ -23,8 +23,8 @@ export const deviceList = (data: DeviceListRequest) => cloud.post<CloudDeviceRow
 
 export const devicePage = (data: DevicePageRequest) => cloud.post<PagedRows<CloudDeviceRow>>('/device/device/page', data)
 
-/** Several unit ids share one path element, joined by ",". */
-export function deviceDetail(ids: Id | readonly Id[]) {
+/** Several unit ids share one path element, joined by ",". A value that is no path element rejects before anything is sent. */
+export async function deviceDetail(ids: Id | readonly Id[]) {
   const list = Array.isArray(ids) ? ids : String(ids).split(',')
   return cloud.get<CloudDeviceDetail>(`/device/device/${list.map(pathPart).join(',')}`)
 }
@@ -34,19 +34,19 @@ export const deviceControl = (data: DeviceControlRequest) => cloud.post<unknown>
 export const deviceClose = (data: DeviceCloseRequest) => cloud.post<unknown>('/device/device/close', data)
 
 /** Renames a gateway. */
-export const deviceChange = (data: RenameRequest) => cloud.put<unknown>(`/device/${pathPart(data.id)}`, data)
+export const deviceChange = async (data: RenameRequest) => cloud.put<unknown>(`/device/${pathPart(data.id)}`, data)
 
 /** Renames a unit. */
-export const deviceSonChange = (data: RenameRequest) => cloud.put<unknown>(`/device/device/${pathPart(data.id)}`, data)
+export const deviceSonChange = async (data: RenameRequest) => cloud.put<unknown>(`/device/device/${pathPart(data.id)}`, data)
 
 export const gateList = () => cloud.post<GatewayRow[]>('/device/user/list', {})
 
-export const gateDetail = (deviceId: Id) => cloud.get<GatewayDetail>(`/device/${pathPart(deviceId)}`)
+export const gateDetail = async (deviceId: Id) => cloud.get<GatewayDetail>(`/device/${pathPart(deviceId)}`)
 
 export const groupList = () => cloud.get<BuildingNode[]>('/office/group/list')
 
 /** Removes the gateway from the account. */
-export const deviceDelete = (id: Id) => cloud.delete<unknown>(`/device/user/${pathPart(id)}`)
+export const deviceDelete = async (id: Id) => cloud.delete<unknown>(`/device/user/${pathPart(id)}`)
 
 /** One serial, or several joined by ",". */
 export const bindUser = (data: { deviceSn: string }) => cloud.post<unknown>('/device/bind/user', data)

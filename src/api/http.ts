@@ -85,12 +85,14 @@ export const cloud = {
 }
 
 /**
- * One value as one path element: encoded so that it cannot add a segment,
- * a query or a dot segment to the address.
+ * One value as one path element: encoded so that it cannot add a segment or a
+ * query. Empty and dot values are refused, since an address parser folds them
+ * (even percent-encoded) into a different path.
  */
 export function pathPart(value: string | number): string {
-  const encoded = encodeURIComponent(String(value))
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded
+  const text = String(value)
+  if (text === '' || text === '.' || text === '..') throw new TypeError(`not a path value: "${text}"`)
+  return encodeURIComponent(text)
 }
 
 /** The code of a rejected call's envelope, when a reply arrived. */
