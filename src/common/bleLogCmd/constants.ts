@@ -1,7 +1,9 @@
+import { FF02_UUID, FF03_UUID, GATEWAY_SERVICE_UUID } from '../hooks/profile'
+
 /** The gateway service and the characteristics the log page writes and reads. */
-export const BLE_SERVICE_FF = '000000FF-0000-1000-8000-00805F9B34FB'
-export const BLE_CHAR_FF02 = '0000FF02-0000-1000-8000-00805F9B34FB'
-export const BLE_CHAR_FF03 = '0000FF03-0000-1000-8000-00805F9B34FB'
+export const BLE_SERVICE_FF = GATEWAY_SERVICE_UUID
+export const BLE_CHAR_FF02 = FF02_UUID
+export const BLE_CHAR_FF03 = FF03_UUID
 
 /** Log information. */
 export const BLE_LOG_CMD_INFO = 49

@@ -51,3 +51,12 @@ export { upsertGroupInfoEntry, removeGroupInfoEntry, pruneGroupInfoByNames, remo
 export { stringToUtf8ArrayBuffer, arrayBufferToUtf8String, ab2hex, hexCharCodeToStr } from './codec'
 export { installCaptureLinkHooks, type CaptureLinkHooks, type CaptureWriteSteps } from './captureLink'
 export { GATEWAY_SERVICE_UUID, FF01_UUID, FF02_UUID, FF03_UUID, FF04_UUID, FF05_UUID } from './profile'
+// Loading the link joins the capture pipeline to it.
+export { capturePipeline, extractCaptureFrameHexList, getFormattedDate, type CaptureFrameItem } from './capture'
+export {
+  saveOtaPackageUrl,
+  resolveOtaPackageUrl,
+  downloadFirmwareBinary,
+  readDownloadedBinaryFile,
+  OTA_PACKAGE_URL_KEY,
+} from './ota'
