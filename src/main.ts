@@ -5,11 +5,12 @@ import { createAppStore } from './store'
 import { createRouterPlugin } from './config/router'
 import { createLanguagePlugin, getInitialLocale, tLangPlugin } from './locale'
 import { controlKitPlugin } from './config/controlKit'
-import { createAppRoot, mountAppRoot, screenSetup } from './config/startup'
+import { createAppRoot, mountAppRoot, preloadFirstPage, screenSetup } from './config/startup'
 import { setupHttp } from './config/http'
 import './api/setup'
 
 async function startApp() {
+  preloadFirstPage() // its code loads while the services start
   installPlatform(await choosePlatform()) // the phone's services (or the simulators), chosen once
 
   const screens = screenSetup()

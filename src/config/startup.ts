@@ -1,6 +1,8 @@
 import { createApp, type App, type Component, type Plugin } from 'vue'
 import { setAppRoot } from './appRoot'
 import { useNavigator } from './router'
+import { ENTRY_PAGE_PATH, findRoute } from './pages'
+import { preloadPage } from './shell/pages'
 
 /**
  * What start-up attaches to every screen, in order. Vue attaches plug-ins to a
@@ -25,6 +27,11 @@ export function createAppRoot(component: Component, screens: ScreenSetup): App {
   for (const plugin of screens.plugins) appRoot.use(plugin)
   setAppRoot(appRoot)
   return appRoot
+}
+
+/** Loads the first page's code while the services start: the page in the browser's address, else the entry page. */
+export function preloadFirstPage(): void {
+  preloadPage(findRoute(window.location.pathname)?.path ?? ENTRY_PAGE_PATH)
 }
 
 /** Step 8: mount, then open the first page: the one in the browser's address, else `/pages/home/index`. */

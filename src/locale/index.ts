@@ -1,5 +1,4 @@
-import { createI18n } from 'vue-i18n'
-import type { App, Plugin } from 'vue'
+import { ref, type App, type Plugin, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import zhHans from './zh-Hans'
 import en from './en'
@@ -27,12 +26,18 @@ export function getInitialLocale(): Locale {
   return system.startsWith('en') ? 'en' : 'zh-Hans'
 }
 
-/** The language service: vue-i18n holds the run-time locale; texts are looked up plainly below. */
-export function createLanguageService(locale: Locale) {
-  return createI18n({ legacy: false, locale, messages: { 'zh-Hans': {}, en: {} }, missingWarn: false, fallbackWarn: false })
+/**
+ * The language service: the one reactive locale of the run, which the screens'
+ * lookups follow. Texts are looked up plainly in the packs (below), so that they
+ * come out exactly as the packs hold them; no fallback locale exists.
+ */
+export interface LanguageService {
+  readonly locale: Ref<Locale>
 }
 
-export type LanguageService = ReturnType<typeof createLanguageService>
+export function createLanguageService(locale: Locale): LanguageService {
+  return { locale: ref(locale) }
+}
 
 /** Start-up step 3: the language service with the given locale, on every screen. */
 export function createLanguagePlugin(locale: Locale): Plugin {
@@ -44,15 +49,15 @@ let service: LanguageService | null = null
 
 export function installLanguageService(app: App, created: LanguageService): void {
   service = created
-  app.use(created)
+  app.config.globalProperties.$language = created
 }
 
 export function currentLocale(): Locale {
-  return (service?.global.locale.value as Locale | undefined) ?? 'zh-Hans'
+  return service?.locale.value ?? 'zh-Hans'
 }
 
 export function setLocale(locale: Locale): void {
-  if (service) service.global.locale.value = locale
+  if (service) service.locale.value = locale
 }
 
 /**
@@ -80,5 +85,6 @@ export const tLangPlugin = {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $tLang: (key: string) => string
+    $language: LanguageService
   }
 }

@@ -8,3 +8,10 @@ export async function loadPage(path: string): Promise<Component> {
   if (!loader) throw new Error(`no component for ${path}`)
   return (await loader()).default
 }
+
+/** Starts loading a page's code now, so that it is there when the page opens. */
+export function preloadPage(path: string): void {
+  pageModules[`../..${path}.vue`]?.().catch(() => {
+    // loadPage reports the failure when the page opens
+  })
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createApp } from 'vue'
+import { createApp, defineComponent, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { installTestPlatform } from './testPlatform'
 import { memoryKeyValueStore, type KeyValueStore } from '@/platform/kv'
 import { fixedSystemInfo, type SystemInfoSource } from '@/platform/system'
@@ -10,6 +11,7 @@ import {
   installLanguageService,
   setLocale,
   tLang,
+  tLangPlugin,
   type Locale,
 } from '@/locale'
 import { formatByteSize, formatCodeSec } from '@/locale/placeholders'
@@ -97,6 +99,21 @@ describe('$tLang lookup', () => {
     setLocale('en')
     expect(currentLocale()).toBe('en')
     expect(tLang('login.login')).toBe('Login')
+  })
+})
+
+describe('screens', () => {
+  it('draw their texts again in the new language after a switch', async () => {
+    const service = createLanguageService('zh-Hans')
+    const Screen = defineComponent({ template: `<p>{{ $tLang('login.login') }}</p>` })
+    const wrapper = mount(Screen, {
+      global: { plugins: [tLangPlugin, { install: (app) => installLanguageService(app, service) }] },
+    })
+    expect(wrapper.text()).toBe('登 录')
+    setLocale('en')
+    await nextTick()
+    expect(wrapper.text()).toBe('Login')
+    expect(wrapper.vm.$language.locale.value).toBe('en')
   })
 })
 
