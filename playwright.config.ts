@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
 const APP_PORT = 4180
+/** The tests' own local cloud, apart from the one `npm start` runs on 8787. */
+const CLOUD_PORT = 8788
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -23,8 +25,15 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: 'npx tsx sim/cloud/server.ts',
+      env: { CLOUD_PORT: String(CLOUD_PORT), CLOUD_QUIET: '1' },
+      url: `http://127.0.0.1:${CLOUD_PORT}/__sim/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
       command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort`,
-      env: { VITE_USE_SIM: '1' },
+      env: { VITE_USE_SIM: '1', VITE_CLOUD_BASE_URL: `http://127.0.0.1:${CLOUD_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,

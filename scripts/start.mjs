@@ -16,4 +16,10 @@ const stop = () => children.forEach((c) => c.kill())
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 
-run('npx', ['vite', '--host', '127.0.0.1'], { VITE_USE_SIM: process.env.VITE_USE_SIM ?? '1' })
+// The local cloud first, so the app's default base address reaches it.
+const cloudPort = process.env.CLOUD_PORT ?? '8787'
+run('npx', ['tsx', 'sim/cloud/server.ts'], { CLOUD_PORT: cloudPort })
+run('npx', ['vite', '--host', '127.0.0.1'], {
+  VITE_USE_SIM: process.env.VITE_USE_SIM ?? '1',
+  VITE_CLOUD_BASE_URL: process.env.VITE_CLOUD_BASE_URL ?? `http://127.0.0.1:${cloudPort}`,
+})
