@@ -1,4 +1,5 @@
 import type { ModeInfo } from '@/store/types'
+import { sleep } from '@/common/hooks/async'
 import { gatewayReadCommands, modeInfoRecord } from './rules'
 
 /** The pacing of the information page's reads, in ms (the same on every platform). */
@@ -26,8 +27,6 @@ export const MODE_INFO_TIMINGS = {
 } as const
 
 export const READ_PASSES = 4
-
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** What the read cycle needs of the store and the Bluetooth link. */
 export interface ReadCycleDeps {
