@@ -2,9 +2,10 @@ import { vi } from 'vitest'
 import type { PlatformServices } from '@/platform'
 import type { GatewayScanEntry } from '@/store/types'
 import type { GatewaySimulatorOptions } from '@sim/gateway'
+import { testBystanders, testGateways } from './fixtures'
 
 /** Fast answers, so tests stay short in fake time; the link's own timings are untouched. */
-export const TEST_SIM_TIMING = { callMs: 5, connectMs: 40, advertIntervalMs: 200, replyDelayMs: 10, replyGapMs: 5 }
+export const TEST_SIM_TIMING = { callMs: 5, connectMs: 40, advertIntervalMs: 500, replyDelayMs: 10, replyGapMs: 5 }
 
 export interface LinkHarnessOptions extends GatewaySimulatorOptions {
   platform?: 'ios' | 'android' | 'web'
@@ -25,7 +26,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryKeyValueStore } = await import('@/platform/kv')
   const { fixedSystemInfo } = await import('@/platform/system')
   const simModule = await import('@sim/gateway')
-  const sim = simModule.createGatewaySimulator({ ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
+  const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
   platformModule.installPlatform({
     kv: memoryKeyValueStore(),
@@ -64,7 +65,7 @@ export function entryFor(h: LinkHarness, deviceId: string): GatewayScanEntry {
 /** Opens the adapter as the picker's scan does, connects and commits the gateway as the picker does. */
 export async function connectGateway(h: LinkHarness, deviceId = 'SIM-R36-0001') {
   h.link.discovery()
-  await vi.advanceTimersByTimeAsync(500)
+  await vi.advanceTimersByTimeAsync(1000)
   const result = await settle(h.link.connectBle(entryFor(h, deviceId)))
   if (result.ok && result.device) h.store.SET_MODE_BLUE(result.device)
   // past the intentional window, so that losses count from here on

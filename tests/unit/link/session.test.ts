@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { connectGateway, entryFor, setUpLink, settle } from './harness'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const A = 'SIM-R36-0001'
+
+async function ready() {
+  const h = await setUpLink()
+  expect((await connectGateway(h, A)).ok).toBe(true)
+  h.store.SET_BLUE(entryFor(h, A))
+  await settle(h.link.sendRead({ deviceId: A, cmd_id: 42 }))
+  return h
+}
+
+describe('lost link', () => {
+  it('clears the session, shows "蓝牙已断开" and returns to the information page', async () => {
+    const h = await ready()
+    h.sim.control.dropLink()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.link.isBleLinkAlive()).toBe(false)
+    expect(h.link.getBleGattServiceReady()).toBe(false)
+    expect([h.store.modeBlue, h.store.modeInfo, h.store.blue]).toEqual([{}, {}, {}])
+    expect(h.feedback.toasts).toEqual(['蓝牙已断开'])
+    expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
+  })
+
+  it('is ignored inside the intentional window', async () => {
+    const h = await setUpLink()
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(1000)
+    const result = await settle(h.link.connectBle(entryFor(h, A)))
+    h.store.SET_MODE_BLUE(result.device!)
+    await vi.advanceTimersByTimeAsync(100) // the MTU answer is in
+    expect(h.link.isBleIntentionalDisconnect()).toBe(true)
+    h.sim.control.dropLink()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.link.isBleLinkAlive()).toBe(true)
+    expect(h.store.modeBlue.deviceId).toBe(A)
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('during an upgrade clears the session silently and keeps blue', async () => {
+    const h = await ready()
+    h.link.setBleUpgradeInProgress(1)
+    h.sim.control.dropLink()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.store.modeBlue).toEqual({})
+    expect(h.store.blue.deviceId).toBe(A)
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.replaceAll).not.toHaveBeenCalled()
+    h.link.setBleUpgradeInProgress(false)
+    expect(console.info).toHaveBeenCalledWith('[OTA]', 'upgrade in progress: false')
+  })
+
+  it('of a device other than the committed gateway changes nothing', async () => {
+    const h = await ready()
+    h.store.SET_MODE_BLUE({ ...entryFor(h, A), deviceId: 'ANOTHER' })
+    h.sim.control.dropLink(A)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.link.isBleLinkAlive()).toBe(true)
+    expect(h.store.modeBlue.deviceId).toBe('ANOTHER')
+  })
+
+  it('with no gateway committed still returns to the information page and empties blue, without toast', async () => {
+    const h = await setUpLink()
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await settle(h.link.connect(entryFor(h, A)))).toBe(true)
+    h.store.SET_BLUE(entryFor(h, A)) // onboarding commits only blue
+    await vi.advanceTimersByTimeAsync(2600)
+    h.sim.control.dropLink()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.store.blue).toEqual({})
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
+  })
+})
+
+describe('adapter switched off', () => {
+  it('while a gateway is committed ends the session with toast and navigation', async () => {
+    const h = await ready()
+    h.sim.control.setAdapterAvailable(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.store.modeBlue).toEqual({})
+    expect(h.feedback.toasts).toEqual(['蓝牙已断开'])
+    expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
+  })
+
+  it('during an upgrade is ignored', async () => {
+    const h = await ready()
+    h.link.setBleUpgradeInProgress(true)
+    h.sim.control.setAdapterAvailable(false)
+    await vi.advanceTimersByTimeAsync(10)
+    // the link loss that comes with it clears silently; the adapter event adds nothing
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('with no gateway committed only forgets the link', async () => {
+    const h = await setUpLink()
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(1000)
+    h.session.linkAlive = true
+    h.session.serviceId = h.link.GATEWAY_SERVICE_UUID
+    h.sim.control.setAdapterAvailable(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect([h.link.isBleLinkAlive(), h.link.getBleGattServiceReady()]).toEqual([false, false])
+    expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+})
+
+describe('syncBleSessionWithLink', () => {
+  it('without a committed gateway touches nothing', async () => {
+    const h = await setUpLink()
+    expect(await h.link.syncBleSessionWithLink()).toEqual({ alive: false, cleared: false })
+  })
+
+  it('inside the window reports the link state, deferred', async () => {
+    const h = await ready()
+    h.session.intentionalWindow = true
+    expect(await h.link.syncBleSessionWithLink()).toEqual({ alive: true, cleared: false, deferred: true })
+  })
+
+  it('clears a session whose link flag is down, with the toast unless asked not to', async () => {
+    const h = await ready()
+    h.session.linkAlive = false
+    expect(await h.link.syncBleSessionWithLink()).toEqual({ alive: false, cleared: true })
+    expect(h.feedback.toasts).toEqual(['蓝牙已断开'])
+    expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('clears when the system lists other connected gateways but not this one; keeps it when it lists none', async () => {
+    const h = await ready()
+    const listed = vi.spyOn(h.sim.central, 'getConnectedDevices').mockResolvedValueOnce([])
+    expect(await h.link.syncBleSessionWithLink()).toEqual({ alive: true, cleared: false })
+    listed.mockResolvedValueOnce([{ deviceId: 'OTHER' }])
+    expect(await h.link.syncBleSessionWithLink({ toast: false, navigate: true })).toEqual({ alive: false, cleared: true })
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
+  })
+
+  it('keeps the session when the query fails', async () => {
+    const h = await ready()
+    h.sim.control.injectFault({ op: 'getConnectedDevices', fail: { code: 10008 } })
+    expect(await settle(h.link.syncBleSessionWithLink())).toEqual({ alive: true, cleared: false })
+  })
+})
+
+describe('clearGatewayBleSession', () => {
+  it('answers whether a gateway was committed and clears the capture file cache', async () => {
+    const h = await ready()
+    h.store.UPDATE_FILE_STATE({ filePath: '/x/log.txt', writeCache: ['a'] })
+    expect(h.link.clearGatewayBleSession({ keepBlueList: true })).toBe(true)
+    expect(h.store.fileState).toEqual({ filePath: '', writeCache: [] })
+    expect(h.store.blue.deviceId).toBe(A)
+    expect(h.link.clearGatewayBleSession({ toast: true })).toBe(false)
+    expect(h.feedback.toasts).toEqual([])
+  })
+})
