@@ -10,6 +10,7 @@ import { brandRoutes } from './routes/brands'
 import { captureRoutes } from './routes/capture'
 import { fileRoutes } from './routes/files'
 import { controlRoutes } from './routes/control'
+import { signedFirmwareRoutes } from './routes/signedFirmware'
 
 /** What every group of handlers is given. */
 export interface CloudContext {
@@ -129,7 +130,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 404, message: `no such call: ${req.method} ${req.url}`, data: null }))
 
-  for (const group of [accountRoutes, deviceRoutes, taskRoutes, brandRoutes, captureRoutes, fileRoutes, controlRoutes]) group(app, context)
+  for (const group of [accountRoutes, deviceRoutes, taskRoutes, brandRoutes, captureRoutes, fileRoutes, signedFirmwareRoutes, controlRoutes]) group(app, context)
 
   return {
     app,

@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform'
-import { DownloadFailure, type BinaryResponse } from '@/platform/download'
+import { DownloadFailure, isArrayBuffer, type BinaryResponse } from '@/platform/download'
 import { bleLog, bleWarn } from './log'
 import { firmwareUrlForLog, isLocalFileAddress, normalizeFirmwareUrl } from './otaAddress'
 
@@ -54,7 +54,7 @@ export function resolveOtaPackageUrl(a?: MaybePackage, b?: MaybePackage): string
  * bytes, since a text conversion can change a binary image.
  */
 export function bodyAsBytes(body: unknown): Uint8Array | null {
-  if (body instanceof ArrayBuffer) return body.byteLength > 0 ? new Uint8Array(body) : null
+  if (isArrayBuffer(body)) return body.byteLength > 0 ? new Uint8Array(body) : null
   if (ArrayBuffer.isView(body)) return body.byteLength > 0 ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength) : null
   return null
 }

@@ -2,13 +2,12 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { FileSystem } from '../files'
 import { base64ToBytes } from '../files/base64'
-import { fetchToFile } from './fetchFile'
+import { fetchBinary, fetchToFile } from './fetch'
 import { xhrGetBinary } from './xhr'
 import type { BinaryResponse, Downloader, DownloadProgress, SavedDownload } from './index'
 
-/** The plugin answers binary bodies as base64 text; any other answer is no body. */
+/** The native plugin answers binary bodies as base64 text; any other answer is no body. */
 function decodedBody(data: unknown): Uint8Array | null {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data)
   if (typeof data !== 'string' || data === '') return null
   try {
     return base64ToBytes(data)
@@ -17,13 +16,12 @@ function decodedBody(data: unknown): Uint8Array | null {
   }
 }
 
-async function httpGetBinary(url: string, timeoutMs: number): Promise<BinaryResponse> {
+async function nativeGetBinary(url: string, timeoutMs: number): Promise<BinaryResponse> {
   const response = await CapacitorHttp.get({
     url,
     responseType: 'arraybuffer',
     connectTimeout: timeoutMs,
     readTimeout: timeoutMs,
-    webFetchExtra: { signal: AbortSignal.timeout(timeoutMs) },
   })
   const ok = response.status >= 200 && response.status < 300
   return { status: response.status, body: ok ? decodedBody(response.data) : null }
@@ -51,13 +49,14 @@ async function nativeDownloadFile(url: string, fileName: string, timeoutMs: numb
 }
 
 /**
- * The downloader over Capacitor: its HTTP client, its file downloader in the
- * native shell (fetch into the file system in a browser), and XMLHttpRequest.
+ * The downloader over Capacitor: in the native shell its HTTP client and its
+ * file downloader, in a browser fetch (into the file system for the second
+ * method); XMLHttpRequest for the plain request everywhere.
  */
 export function capacitorDownloader(files: FileSystem): Downloader {
   const native = Capacitor.isNativePlatform()
   return {
-    getBinary: httpGetBinary,
+    getBinary: native ? nativeGetBinary : fetchBinary,
     downloadFile: native ? nativeDownloadFile : (url, name, timeoutMs, onProgress) => fetchToFile(files, url, name, timeoutMs, onProgress),
     rawGet: xhrGetBinary,
     // The web view serves the phone's files under its own address; a browser has no such address.

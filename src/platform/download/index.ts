@@ -8,7 +8,7 @@ export interface BinaryResponse {
 }
 
 export interface RawBinaryResponse extends BinaryResponse {
-  /** What the response was, for the failure message ("arraybuffer", "empty" ...). */
+  /** What the response was, for the failure message ("ArrayBuffer", "Null" ...). */
   responseKind: string
 }
 
@@ -16,6 +16,11 @@ export interface SavedDownload {
   status: number
   /** Full path of the kept file; "" when nothing was kept. */
   path: string
+}
+
+/** Also true for a buffer made in another realm (a worker, a test's browser window), where instanceof fails. */
+export function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return value instanceof ArrayBuffer || Object.prototype.toString.call(value) === '[object ArrayBuffer]'
 }
 
 /** Why a request produced no response at all. */

@@ -40,7 +40,7 @@ export function memoryDownloader(files: FileSystem, serve: (url: string) => Serv
       const served = answer('rawGet', url)
       const total = served.body?.length ?? 0
       onProgress(Math.floor(total / 2), total)
-      return { ...response(served), responseKind: served.body ? 'arraybuffer' : 'empty' }
+      return { ...response(served), responseKind: served.body ? 'ArrayBuffer' : 'Null' }
     },
     getLocalFile: async (path) => {
       calls.push({ method: 'getLocalFile', url: path })

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files'
-import { DownloadFailure, type DownloadProgress, type SavedDownload } from './index'
+import { DownloadFailure, type BinaryResponse, type DownloadProgress, type SavedDownload } from './index'
 
 async function readAll(response: Response, onProgress: DownloadProgress): Promise<Uint8Array> {
   const total = Number(response.headers.get('content-length') ?? 0) || 0
@@ -23,6 +23,22 @@ async function readAll(response: Response, onProgress: DownloadProgress): Promis
   return bytes
 }
 
+async function fetchWithTimeout(url: string, timeoutMs: number): Promise<Response> {
+  try {
+    return await fetch(url, { signal: AbortSignal.timeout(timeoutMs) })
+  } catch (failure) {
+    const timedOut = failure instanceof DOMException && failure.name === 'TimeoutError'
+    throw new DownloadFailure(timedOut ? 'timeout' : 'network', timedOut ? 'timed out' : 'network error')
+  }
+}
+
+/** A binary GET over fetch; the body is read as bytes, and only for a success status. */
+export async function fetchBinary(url: string, timeoutMs: number): Promise<BinaryResponse> {
+  const response = await fetchWithTimeout(url, timeoutMs)
+  const ok = response.status >= 200 && response.status < 300
+  return { status: response.status, body: ok ? new Uint8Array(await response.arrayBuffer()) : null }
+}
+
 /**
  * A file downloader over fetch for the browser: streams the body with
  * progress and keeps it in the documents folder. A failed status keeps nothing.
@@ -34,13 +50,7 @@ export async function fetchToFile(
   timeoutMs: number,
   onProgress: DownloadProgress,
 ): Promise<SavedDownload> {
-  let response: Response
-  try {
-    response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) })
-  } catch (failure) {
-    const timedOut = failure instanceof DOMException && failure.name === 'TimeoutError'
-    throw new DownloadFailure(timedOut ? 'timeout' : 'network', timedOut ? 'timed out' : 'network error')
-  }
+  const response = await fetchWithTimeout(url, timeoutMs)
   if (response.status !== 200) return { status: response.status, path: '' }
   const bytes = await readAll(response, onProgress)
   return { status: response.status, path: await files.saveDownloadedFile(fileName, bytes) }
