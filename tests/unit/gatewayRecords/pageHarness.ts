@@ -1,0 +1,50 @@
+import { vi } from 'vitest'
+import { createApp, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { PlatformServices } from '@/platform'
+import { connectGateway, setUpLink, settle, type LinkHarnessOptions } from '../link/harness'
+
+/**
+ * A settings page mounted against the simulated gateway: the link connected,
+ * the page shown as the page stack would show it, fake time throughout.
+ */
+export async function mountSettingsPage(
+  load: () => Promise<{ default: Component }>,
+  options: LinkHarnessOptions & { deviceId?: string; connect?: boolean } = {},
+) {
+  const h = await setUpLink(options)
+  const platform = await import('@/platform')
+  const { memorySecureStorage } = await import('@/platform/secureStorage')
+  const { memoryPhoneWifi } = await import('@/platform/wifi')
+  const secureStorage = memorySecureStorage()
+  const wifi = memoryPhoneWifi({ ssid: 'Plant-Lab' })
+  platform.installPlatform({ ...platform.usePlatform(), secureStorage, wifi } as PlatformServices)
+
+  const { createLanguageService, installLanguageService } = await import('@/locale')
+  installLanguageService(createApp({}), createLanguageService('zh-Hans'))
+  const { createAppRouter } = await import('@/config/router')
+  createAppRouter(undefined).start('/')
+  const { PAGE_CONTEXT } = await import('@/config/router/lifecycle')
+  const { PageContext } = await import('@/config/router/pageContext')
+  const { qelKitPlugin } = await import('@/components/qel')
+
+  if (options.connect !== false) await connectGateway(h, options.deviceId ?? 'SIM-R46-0002')
+  const page = new PageContext(99, '/pages/mode/settings', {})
+  const component = (await load()).default
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    global: { plugins: [qelKitPlugin], provide: { [PAGE_CONTEXT as symbol]: page } },
+  })
+  page.markReady()
+  page.setVisible(true)
+  await run(1500)
+  return { ...h, wrapper, page, secureStorage, wifi, run, toasts: h.feedback.toasts }
+}
+
+/** Lets fake time pass so queued writes, replies and page timers run. */
+export async function run(ms: number) {
+  for (let spent = 0; spent < ms; spent += 20) await vi.advanceTimersByTimeAsync(20)
+  await flushPromises()
+}
+
+export { settle }
