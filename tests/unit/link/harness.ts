@@ -46,13 +46,13 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
 export type LinkHarness = Awaited<ReturnType<typeof setUpLink>>
 
 /** Runs fake time until the promise settles (or the limit passes), and gives its outcome. */
-export async function settle<T>(promise: Promise<T>, limitMs = 120_000): Promise<T> {
+export async function settle<T>(promise: Promise<T>, limitMs = 120_000, stepMs = 10): Promise<T> {
   let done = false
   const watched = promise.finally(() => {
     done = true
   })
   watched.catch(() => {})
-  for (let spent = 0; !done && spent < limitMs; spent += 10) await vi.advanceTimersByTimeAsync(10)
+  for (let spent = 0; !done && spent < limitMs; spent += stepMs) await vi.advanceTimersByTimeAsync(stepMs)
   if (!done) throw new Error(`still pending after ${limitMs} ms of fake time`)
   return watched
 }

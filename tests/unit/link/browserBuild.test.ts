@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle } from './harness'
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+  vi.useRealTimers()
+  delete window.__zelvanoSim
+})
+
+/** Start-up's choice of services, as the browser build makes it. */
+async function startServices() {
+  vi.useFakeTimers()
+  vi.resetModules()
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  const { choosePlatform } = await import('@/platform/select')
+  const { installPlatform } = await import('@/platform')
+  const services = await choosePlatform()
+  installPlatform(services)
+  const { createPinia, setActivePinia } = await import('pinia')
+  setActivePinia(createPinia())
+  const { useUserStore } = await import('@/store')
+  return { services, store: useUserStore(), link: await import('@/common/hooks') }
+}
+
+describe('the simulated browser build', () => {
+  it('puts the simulated central behind the platform, its control on window, and the link runs through it', async () => {
+    vi.stubEnv('VITE_USE_SIM', '1')
+    const { services, store, link } = await startServices()
+    const { SimulatedCentral } = await import('@sim/gateway')
+    expect(services.ble).toBeInstanceOf(SimulatedCentral)
+    const control = window.__zelvanoSim!
+    expect(control.gateways().length).toBeGreaterThan(0)
+
+    link.discovery()
+    await vi.advanceTimersByTimeAsync(1500)
+    const picked = store.blueList.find((entry) => entry.deviceId === 'SIM-R36-0001')!
+    const result = await settle(link.connectBle(picked))
+    expect(result.ok).toBe(true)
+    store.SET_MODE_BLUE(result.device!)
+    expect(await settle(link.sendRead({ deviceId: picked.deviceId, cmd_id: 42 }))).toBe(true)
+    expect(store.modeInfo.cmd_42).toMatchObject({ sn: 'R36A24050001' })
+    expect(control.writeLog().some((w) => w.characteristic === 'FF02' && w.json?.cmd_id === 42)).toBe(true)
+  })
+
+  it('keeps the real central when VITE_REAL_BLE is set', async () => {
+    vi.stubEnv('VITE_USE_SIM', '1')
+    vi.stubEnv('VITE_REAL_BLE', '1')
+    const { services } = await startServices()
+    const { SimulatedCentral } = await import('@sim/gateway')
+    expect(services.ble).not.toBeInstanceOf(SimulatedCentral)
+    expect(window.__zelvanoSim).toBeUndefined()
+  })
+})
