@@ -1,7 +1,7 @@
 // The local cloud as a process: `npx tsx sim/cloud/server.ts` (port from CLOUD_PORT, default 8787).
 import { createLocalCloud } from './app'
 
-export const DEFAULT_CLOUD_PORT = 8787
+const DEFAULT_CLOUD_PORT = 8787
 
 const port = Number(process.env.CLOUD_PORT ?? DEFAULT_CLOUD_PORT)
 const cloud = createLocalCloud({ verbose: process.env.CLOUD_QUIET !== '1' })
