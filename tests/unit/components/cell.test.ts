@@ -175,6 +175,18 @@ describe('qel-cell long-press copy', () => {
     expect(wrapper.emitted('to')).toBeUndefined()
   })
 
+  it('a long press that ends without a click does not swallow the next tap', async () => {
+    installKitPlatform()
+    startNavigator()
+    const rows: CellItem[] = [{ label: '序列号', name: 'R36A0001', canCopy: true }, { label: '版本', name: 'V1' }]
+    const wrapper = mount(QelCell, { props: { list: rows } })
+    await longPress(wrapper)
+    const other = wrapper.findAll('.qel-cell__row--plain')[1]
+    await other.trigger('pointerdown', { clientX: 0, clientY: 0 })
+    await other.trigger('click')
+    expect(wrapper.emitted('to')).toEqual([[rows[1]]])
+  })
+
   it('does nothing without canCopy, or for a short press', async () => {
     const { clipboard, feedback } = installKitPlatform()
     startNavigator()

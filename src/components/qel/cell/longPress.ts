@@ -31,6 +31,11 @@ export function createLongPress(onLongPress: () => void, delayMs = LONG_PRESS_MS
       if (Math.hypot(x - origin.x, y - origin.y) > MOVE_TOLERANCE_PX) cancel()
     },
     up: cancel,
+    /** A press elsewhere: nothing pending, and its click is not swallowed. */
+    reset() {
+      cancel()
+      fired = false
+    },
     /** True once for the click that ends a long press. */
     takeClick(): boolean {
       const swallow = fired
