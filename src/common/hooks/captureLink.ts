@@ -7,6 +7,13 @@
 export interface SendRequest {
   deviceId?: string
   characteristicId: string
+  /** The command or read request; written as its JSON text. */
+  content: object
+}
+
+/** A command 9 as the capture pipeline sees it. */
+export interface CaptureCommandRequest {
+  deviceId?: string
   content: Record<string, unknown>
 }
 
@@ -20,7 +27,7 @@ export interface CaptureWriteSteps {
 
 export interface CaptureLinkHooks {
   /** Command 9, before it is queued: returns the steps to run inside its write. */
-  prepareCaptureCommand(request: SendRequest): CaptureWriteSteps | undefined
+  prepareCaptureCommand(request: CaptureCommandRequest): CaptureWriteSteps | undefined
   /** An FF05 value that is not a JSON reply, while the capture flag is set. */
   onCaptureValue(event: { characteristicId: string; value: Uint8Array; text: string }): void
   /** Every binding of the receive handler. */

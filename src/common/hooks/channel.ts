@@ -34,9 +34,10 @@ async function runCaptureStep(step: (() => Promise<void>) | undefined): Promise<
  * once the write succeeded; rejects with an error whose message is the text to show.
  */
 export function send(request: SendRequest): Promise<true> {
-  const steps = request.content?.cmd_id === CAPTURE_CMD_ID ? captureLinkHooks().prepareCaptureCommand(request) : undefined
+  const content = (request.content ?? {}) as Record<string, unknown>
+  const steps = content.cmd_id === CAPTURE_CMD_ID ? captureLinkHooks().prepareCaptureCommand({ deviceId: request.deviceId, content }) : undefined
   return enqueueBleOperation(async (): Promise<true> => {
-    const text = commandJsonText(request.content)
+    const text = commandJsonText(content)
     if (!request.deviceId) throw new Error(NO_DEVICE_ID_TEXT)
     if (!getBleGattServiceReady()) throw new Error(GATT_NOT_READY_TEXT)
     if (!bleSession.linkAlive) {
@@ -44,7 +45,7 @@ export function send(request: SendRequest): Promise<true> {
       throw new Error(LINK_DOWN_TEXT)
     }
     const target = { deviceId: request.deviceId, characteristicId: platformCharacteristicId(request.characteristicId) }
-    bleLog('[RavoBLE]', `write command ${String(request.content?.cmd_id)} to ${target.characteristicId}`)
+    bleLog('[RavoBLE]', `write command ${String(content.cmd_id)} to ${target.characteristicId}`)
     try {
       await writeWithRetries(target, stringToUtf8ArrayBuffer(text))
     } catch (failure) {

@@ -1,4 +1,4 @@
-export type ByteSource = ArrayBuffer | ArrayBufferView | null | undefined
+export type ByteSource = ArrayBufferLike | ArrayBufferView | null | undefined
 
 function toBytes(source: ByteSource): Uint8Array {
   if (!source) return new Uint8Array(0)

@@ -25,15 +25,27 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { recordingFeedback } = await import('@/platform/feedback')
   const { memoryKeyValueStore } = await import('@/platform/kv')
   const { fixedSystemInfo } = await import('@/platform/system')
+  const { memorySecureStorage } = await import('@/platform/secureStorage')
+  const { memoryClipboard } = await import('@/platform/clipboard')
+  const { memoryPhoneWifi } = await import('@/platform/wifi')
+  const { memoryFileSystem } = await import('@/platform/files')
+  const { memoryDownloader } = await import('@/platform/download/memory')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
-  platformModule.installPlatform({
+  const files = memoryFileSystem()
+  const services: PlatformServices = {
     kv: memoryKeyValueStore(),
     systemInfo: fixedSystemInfo({ platform: options.platform ?? 'android' }),
     feedback,
+    secureStorage: memorySecureStorage(),
     ble: sim.central,
-  } as PlatformServices)
+    clipboard: memoryClipboard(),
+    wifi: memoryPhoneWifi(),
+    files,
+    download: memoryDownloader(files, () => ({ status: 404, body: null })),
+  }
+  platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')
   setActivePinia(createPinia())
   const store = (await import('@/store')).useUserStore()
