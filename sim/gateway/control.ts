@@ -70,10 +70,12 @@ export function createGatewaySimulator(options: GatewaySimulatorOptions = {}): {
   const timing: SimTiming = { ...APP_TIMING, ...options.timing }
   let gateways: SimGateway[] = []
   let inRange = new Set<string>()
+  /** Gateways restarting, with the timer that brings each back on the air. */
+  const offAir = new Map<string, ReturnType<typeof setTimeout>>()
 
   const central = new SimulatedCentral(
     {
-      gatewaysInRange: () => gateways.filter((g) => inRange.has(g.deviceId)),
+      gatewaysInRange: () => gateways.filter((g) => inRange.has(g.deviceId) && !offAir.has(g.deviceId)),
       bystandersInRange: () => bystanders,
     },
     timing,
@@ -82,9 +84,15 @@ export function createGatewaySimulator(options: GatewaySimulatorOptions = {}): {
     faults: central.faults,
     replyDelayMs: () => timing.replyDelayMs,
     replyGapMs: () => timing.replyGapMs,
+    keepOffAir(gateway: SimGateway, ms: number) {
+      clearTimeout(offAir.get(gateway.deviceId))
+      offAir.set(gateway.deviceId, setTimeout(() => offAir.delete(gateway.deviceId), ms))
+    },
   }
   const build = (seed: SimGatewaySeed) => new SimGateway(seed, environment)
   const populate = () => {
+    for (const timer of offAir.values()) clearTimeout(timer)
+    offAir.clear()
     gateways = seeds.map(build)
     inRange = new Set(gateways.map((g) => g.deviceId))
   }

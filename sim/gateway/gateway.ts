@@ -1,6 +1,8 @@
 import { defaultRead, defaultSet, RawReply, simCommand, simPacketHandler, type SimRecord } from './commands'
 import type { FaultBook } from './faults'
 import { FF01_UUID, FF02_UUID, FF03_UUID, FF04_UUID, findCharacteristic } from './profile'
+import type { SimPlantSeed } from './commands/plant'
+import type { SimCaptureSeed } from './commands/capture'
 
 /** One simulated gateway as the seed describes it. */
 export interface SimGatewaySeed {
@@ -15,6 +17,10 @@ export interface SimGatewaySeed {
   advertisData?: string
   /** Records by command id. */
   records?: Record<string | number, SimRecord>
+  /** The units behind the gateway, their groups and master units. */
+  plant?: SimPlantSeed
+  /** The bus traffic it streams on FF05 during a local capture (a default script when absent). */
+  capture?: SimCaptureSeed
 }
 
 /** What the gateway needs of the simulator around it. */
@@ -22,6 +28,8 @@ export interface GatewayEnvironment {
   faults: FaultBook
   replyDelayMs(): number
   replyGapMs(): number
+  /** Keeps the gateway from advertising and from taking connections for `ms` (while it reboots). */
+  keepOffAir(gateway: SimGateway, ms: number): void
 }
 
 /** The link a connected central holds to the gateway. */
@@ -31,6 +39,9 @@ export interface GatewayLink {
   /** Ends the connection from the gateway's side. */
   drop(): void
 }
+
+/** How long a restarting gateway stays silent before it advertises again. */
+export const RESTART_OFF_AIR_MS = 1500
 
 const encoder = new TextEncoder()
 const decoder = new TextDecoder()
@@ -100,11 +111,14 @@ export class SimGateway {
     this.link = link
   }
 
-  /** Reboots: the link drops shortly after the command was taken, and the gateway advertises again. */
-  restart(afterMs = 300): void {
+  /** Reboots: the link drops shortly after the command was taken, and the gateway advertises again once it is up. */
+  restart(afterMs = 300, offAirMs = RESTART_OFF_AIR_MS): void {
     this.state.restarts = Number(this.state.restarts ?? 0) + 1
     const link = this.link
-    setTimeout(() => link?.drop(), afterMs)
+    setTimeout(() => {
+      link?.drop()
+      this.env.keepOffAir(this, offAirMs)
+    }, afterMs)
   }
 
   /** Notifies a value on a characteristic (capture frames on FF05, replies on FF03, ...). */

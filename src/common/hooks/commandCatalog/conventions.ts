@@ -110,3 +110,6 @@ export function acListCommandsFor(isRLine: boolean): AcListPlan {
 /** The fresh-air and floor-heating lists, the same on every line. */
 export const FA_LIST_COMMAND = 54
 export const FH_LIST_COMMAND = 55
+
+/** The brand id of the simulator: a gateway set to it simulates the number of units commands 56, 57 and 58 give. */
+export const SIMULATOR_BRAND_ID = 255
