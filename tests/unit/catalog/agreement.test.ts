@@ -64,7 +64,7 @@ async function writeThroughLink(kind: Kind, request: Request): Promise<void> {
     else await settle(link.sendRead({ deviceId, cmd_id: r.cmd_id }))
   } else {
     const characteristicId = kind === 'log' ? link.FF02_UUID : link.FF01_UUID
-    await settle(link.send({ deviceId, characteristicId, content: request as Record<string, unknown> }))
+    await settle(link.send({ deviceId, characteristicId, content: request }))
   }
   // the reply's notification, after the gateway's answer time
   await vi.advanceTimersByTimeAsync(200)
