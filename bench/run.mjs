@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { spawnSync } from 'node:child_process'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -129,6 +130,12 @@ async function main() {
   console.log(`navigation to first render       ${ms(app.firstRender).padEnd(10)} ${ms(hello.firstRender).padEnd(10)} ${timeRatio.toFixed(2)}`)
   console.log(`\ntarget: JS+CSS under ${kb(TARGET_GZIP_BYTES)}: ${verdict(app.gzipBytes < TARGET_GZIP_BYTES)}`)
   console.log(`target: time ratio under ${TARGET_RATIO}: ${verdict(timeRatio < TARGET_RATIO)}`)
+
+  // The link's own figures: capture throughput and log reassembly time.
+  for (const script of ['bench/capture.ts', 'bench/bleLog.ts']) {
+    const run = spawnSync('npx', ['tsx', script], { cwd: ROOT, stdio: 'inherit' })
+    if (run.status !== 0) throw new Error(`${script} failed`)
+  }
 }
 
 main().catch((err) => {
