@@ -124,7 +124,8 @@ export function createCapturePipeline(deps: CaptureDeps) {
     fileTimer: null,
     flushTimer: null,
     uploadTimer: null,
-    uploadPeriod: deps.timing('captureUploadSlow'),
+    // set when the upload timer starts: the pipeline is built at import, before the platform is known
+    uploadPeriod: 0,
     fileChain: Promise.resolve(),
   }
 
