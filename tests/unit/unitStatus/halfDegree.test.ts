@@ -62,6 +62,6 @@ describe('half-degree helpers', () => {
     [NaN, true, { temperature: NaN }],
     ['abc', false, { temperature: 'abc' }],
   ])('buildAcSetTemperatureFields(%j, %j) → %j', (t, half, expected) => {
-    expect(buildAcSetTemperatureFields(t, half)).toEqual(expected)
+    expect(buildAcSetTemperatureFields(t as number, half)).toEqual(expected)
   })
 })

@@ -31,10 +31,17 @@ export function resolveAcDisplayTemperature(status: { temperature?: unknown; tem
   return fraction > 0 ? Math.round((t + fraction) * 10) / 10 : t
 }
 
-export type AcSetTemperatureFields = { temperature: number; temperature_x10?: 0 | 5 } | { temperature: unknown }
+export interface AcSetTemperatureFields {
+  temperature: number
+  temperature_x10?: 0 | 5
+}
 
-/** The temperature fields of an `ac_set`: whole degrees, plus `temperature_x10` for a half-degree unit. */
-export function buildAcSetTemperatureFields(t: unknown, halfDegree: boolean): AcSetTemperatureFields {
+/**
+ * The temperature fields of an `ac_set`: whole degrees, plus `temperature_x10`
+ * for a half-degree unit. A value that is not finite is passed on as it is
+ * (`checkCommandNumbers` refuses it before anything is sent).
+ */
+export function buildAcSetTemperatureFields(t: number, halfDegree: boolean): AcSetTemperatureFields {
   if (!isFiniteNumber(t)) return { temperature: t }
   if (!halfDegree) return { temperature: Math.round(t) }
   return { temperature: Math.floor(t), temperature_x10: celsiusFractionToAcX10(t) }
