@@ -36,7 +36,7 @@ function plainStore(): CaptureStoreView {
   const store = {
     notifyType: 1,
     notifyDirection: 0,
-    testInfo: { ac_name: 3, ac_type: 1, sn: 'R36A24050001' } as TestInfo,
+    testInfo: { ac_name: 'Gree', ac_type: 1, sn: 'R36A24050001' } as TestInfo,
     testState: { timer: null, currentTime: 0, isRunning: true, type: 0, mode: 1, modeText: '0s' } as TestState,
     fileState: { filePath: '', writeCache: [] } as FileState,
     UPDATE_FILE_STATE(payload: Partial<FileState>) {
@@ -76,7 +76,7 @@ async function runPipeline(values: Uint8Array[]): Promise<number> {
 }
 
 function recordsOf(values: Uint8Array[]) {
-  const identity = { ac_name: 3, ac_type: 1, sn: 'R36A24050001' }
+  const identity: TestInfo = { ac_name: 'Gree', ac_type: 1, sn: 'R36A24050001' }
   const receiveTime = formatCaptureTime(Date.now())
   return values.flatMap((value) => extractCaptureFrameHexList(value, 0).map((item) => makeCaptureRecord(item, identity, 1, receiveTime)))
 }

@@ -22,7 +22,7 @@ async function captureHarness(): Promise<LinkHarness & { files: import('@/platfo
   const files = memoryFileSystem({ documents: '/docs', userData: '/data' })
   platform.installPlatform({ ...platform.usePlatform(), files })
   await connectGateway(h, DEVICE)
-  h.store.SET_TESTINFO({ ac_name: 3, ac_type: 1, sn: 'R36A24050001' })
+  h.store.SET_TESTINFO({ ac_name: 'Gree', ac_type: 1, sn: 'R36A24050001' })
   h.store.SET_NOTIFYTYPE(1)
   h.store.SET_NOTIFYDIRECTION(0)
   h.store.UPDATE_TEST_STATE({ type: 0, isRunning: true, mode: 1 })
