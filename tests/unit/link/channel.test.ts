@@ -75,6 +75,19 @@ describe('one write with retries', () => {
     expect(h.sim.control.records(DEVICE)[6].enable).toBe(1)
   })
 
+  it('after 10007 twice succeeds without response, in the same round', async () => {
+    const h = await connected()
+    h.sim.control.injectFault({ op: 'write', fail: { code: 10007 }, times: 2 })
+    expect(await outcomeOf(set(h, 6, { enable: 0 }))).toBe('resolved')
+    const log = h.sim.control.writeLog()
+    expect(log.map((w) => [w.writeType, w.outcome])).toEqual([
+      ['write', 'failed'],
+      ['default', 'failed'],
+      ['writeNoResponse', 'ok'],
+    ])
+    expect(log.map((w) => w.at - log[0].at)).toEqual([0, TEST_SIM_TIMING.callMs, 2 * TEST_SIM_TIMING.callMs])
+  })
+
   it('stops at once on another code, with the platform message', async () => {
     const h = await connected()
     h.sim.control.injectFault({ op: 'write', fail: { code: 10008, message: 'GATT busy' } })
