@@ -15,6 +15,7 @@ import {
   type GatewayCommand,
   type GatewayReadRequest,
 } from '@/common/hooks/commandCatalog'
+import { addBleLogPiece, arrayBufferToBleText, emptyBleLogPieces, resolveBleLogFromPieces } from '@/common/bleLogCmd'
 import { gatewaySeed } from '@sim/gateway/seed'
 import { connectGateway, setUpLink as setUpLinkWith, settle, type LinkHarness } from '../link/harness'
 
@@ -47,7 +48,9 @@ interface Case {
 
 let h: LinkHarness
 let deviceId: string
+/** What the gateway answered on FF03 since the case began: the JSON replies and every text. */
 let ff03: Record<string, unknown>[] = []
+let ff03Texts: string[] = []
 
 const entryOf = (cmdId: number) => h.store.modeInfo[`cmd_${cmdId}`]
 
@@ -84,6 +87,7 @@ async function check(c: Case): Promise<void> {
   await c.before?.(h)
   h.sim.control.clearWriteLog()
   ff03 = []
+  ff03Texts = []
   await writeThroughLink(c.kind, c.request)
 
   const written = h.sim.control.writeLog().filter((w) => w.outcome === 'ok' && w.json?.cmd_id === c.id)
@@ -101,7 +105,13 @@ async function check(c: Case): Promise<void> {
     const stored = entry.replyTo === 'groupInfo' ? h.store.groupInfo[(c.request as GatewayReadRequest).group_name!] : entryOf(c.id)
     expect(stored).toMatchObject(c.reply!)
     if (entry.replyTo === 'groupInfo') expect(entryOf(c.id)).toBeUndefined()
-  } else if (c.kind !== 'log') {
+  } else if (c.kind === 'log') {
+    // a long reply in several values, joined as the log page joins them
+    const gathered = ff03Texts.reduce((pieces, text) => addBleLogPiece(pieces, text, c.id), emptyBleLogPieces())
+    const { info } = resolveBleLogFromPieces(gathered.pieces, gathered.merged, gathered.best, c.id)
+    expect(info?.cmd_id).toBe(c.id)
+    expect(info?.status).toHaveProperty(entry.replyFields[0])
+  } else {
     expect(replies).toEqual([])
   }
 
@@ -213,7 +223,6 @@ const SETS: Case[] = [
   { id: 57, kind: 'set', before: identity({ fa_name: 255 }), request: setCommand(57, { fa_sim_num: 4 }), readBack: { request: readRequest(54), shows: { fa_list: [expect.any(Array), expect.any(Array), expect.any(Array), expect.any(Array)] } } },
   { id: 58, kind: 'set', before: identity({ fh_name: 255 }), request: setCommand(58, { fh_sim_num: 1 }), readBack: { request: readRequest(55), shows: { fh_list: [[1, 0, 0, 28, 21, 8, 0, 0]] } } },
   { id: 60, kind: 'action', request: actionCommand(60), readBack: { request: readRequest(6), shows: { enable: 0, ssid: '', password: '' } } },
-  // the log page joins the replies of these; here only the requests are compared
   { id: 49, kind: 'log', request: { cmd_id: 49 } },
   { id: 50, kind: 'log', request: { cmd_id: 50 } },
 ]
@@ -225,6 +234,7 @@ describe('catalogue, link and simulated gateway agree', () => {
     await connectGateway(h, R44)
     deviceId = h.store.modeBlue.deviceId!
     h.link.setBleLogFf03Capture((value: Uint8Array) => {
+      ff03Texts.push(arrayBufferToBleText(value))
       try {
         ff03.push(JSON.parse(new TextDecoder().decode(value)))
       } catch {

@@ -426,7 +426,3 @@ export function catalogEntry(id: unknown): CatalogEntry | undefined {
   if (typeof n !== 'number' || !Object.prototype.hasOwnProperty.call(COMMAND_CATALOG, n)) return undefined
   return (COMMAND_CATALOG as Record<number, CatalogEntry>)[n]
 }
-
-export function hasKind(id: unknown, kind: CommandKind): boolean {
-  return catalogEntry(id)?.kinds.includes(kind) ?? false
-}

@@ -107,9 +107,5 @@ export function acListCommandsFor(isRLine: boolean): AcListPlan {
   return isRLine ? { kind: 'wholeList', list: 40 } : { kind: 'addressesThenWords', addresses: 41, words: 48 }
 }
 
-/** The fresh-air and floor-heating lists, the same on every line. */
-export const FA_LIST_COMMAND = 54
-export const FH_LIST_COMMAND = 55
-
 /** The brand id of the simulator: a gateway set to it simulates the number of units commands 56, 57 and 58 give. */
 export const SIMULATOR_BRAND_ID = 255
