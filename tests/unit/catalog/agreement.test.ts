@@ -181,7 +181,8 @@ const SETS: Case[] = [
     request: setCommand(8, { device_id: 3, baud_rate: 19200, parity: 2, stop: 1, data: 8, enable: 1 }),
     readBack: { request: readRequest(8), shows: { device_id: 3, baud_rate: 19200, parity: 2 } },
   },
-  { id: 9, kind: 'set', request: setCommand(9, { capture_cmd: 0, capture_type: 0 }) },
+  // no capture notice to the cloud: this is about the command alone
+  { id: 9, kind: 'set', before: (harness) => harness.store.SET_NOTIFYTYPE(0), request: setCommand(9, { capture_cmd: 0, capture_type: 0 }) },
   { id: 12, kind: 'set', request: unitSetCommands(12, [1], { off_on: 0 })[0], readBack: { request: unitReadRequest('ac', 1)!, shows: { off_on: 0, temperature: 24 } } },
   {
     id: 13,
