@@ -23,7 +23,7 @@ export interface GatewaySimControl {
   gateways(): SimGatewaySummary[]
   /** Only these gateways (device ids or names) are in range; "all" brings every one back. */
   setInRange(which: string[] | 'all'): void
-  /** Adds a gateway (in range). */
+  /** Adds a gateway (in range), in place of one with the same device id. */
   addGateway(seed: SimGatewaySeed): SimGateway
   /** A gateway by device id or name. */
   gateway(idOrName: string): SimGateway | undefined
@@ -113,7 +113,7 @@ export function createGatewaySimulator(options: GatewaySimulatorOptions = {}): {
     },
     addGateway(seed) {
       const gateway = build(seed)
-      gateways.push(gateway)
+      gateways = [...gateways.filter((g) => g.deviceId !== seed.deviceId), gateway]
       inRange.add(gateway.deviceId)
       return gateway
     },
