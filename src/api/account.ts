@@ -22,7 +22,7 @@ export const smsLogin = (data: SmsLoginRequest) => cloud.post<SignInData>('/code
 export const pwdRegister = (data: RegisterRequest) => cloud.post<SignInData>('/pwdRegister/login', data)
 
 /** The phone number travels in the query; the body stays empty. */
-export const sendSmsCode = (phone: string) => cloud.post<unknown>('/code', undefined, { params: { phone } })
+export const sendSmsCode = (query: { phone: string }) => cloud.post<unknown>('/code', undefined, { params: query })
 
 export const validSmsCode = (data: SmsCodeCheck) => cloud.post<unknown>('/valid', data)
 
@@ -35,7 +35,7 @@ export const logout = () => cloud.get<unknown>('/logout')
 export const getUserInfo = () => cloud.get<UserInfo>('/member/info')
 
 /** The new nickname travels in the query; the body stays empty. */
-export const updateNickname = (nickName: string) => cloud.put<unknown>('/update/nick', undefined, { params: { nickName } })
+export const updateNickname = (query: { nickName: string }) => cloud.put<unknown>('/update/nick', undefined, { params: query })
 
 /** An expired token here is quiet: the support page is open to everyone. */
 export const getSupport = () => cloud.get<SupportInfo | null>('/technical/support', { custom: { skipAuthToast: true } })

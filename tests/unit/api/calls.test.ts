@@ -59,7 +59,7 @@ const rows: Record<string, Row> = {
     call: () => api.pwdRegister({ phone: '13600000000', password: 'newpass1', wxcode: 'wx' }),
     method: 'POST', path: '/pwdRegister/login', body: { phone: '13600000000', password: 'newpass1', wxcode: 'wx' },
   },
-  sendSmsCode: { call: () => api.sendSmsCode(DEMO_PHONE), method: 'POST', path: '/code', query: { phone: DEMO_PHONE }, body: {} },
+  sendSmsCode: { call: () => api.sendSmsCode({ phone: DEMO_PHONE }), method: 'POST', path: '/code', query: { phone: DEMO_PHONE }, body: {} },
   validSmsCode: {
     call: () => api.validSmsCode({ phone: DEMO_PHONE, code: '246810' }),
     method: 'POST', path: '/valid', body: { phone: DEMO_PHONE, code: '246810' }, prepare: code(DEMO_PHONE),
@@ -75,7 +75,7 @@ const rows: Record<string, Row> = {
   },
   logout: { call: () => api.logout(), method: 'GET', path: '/logout' },
   getUserInfo: { call: () => api.getUserInfo(), method: 'GET', path: '/member/info' },
-  updateNickname: { call: () => api.updateNickname('小王'), method: 'PUT', path: '/update/nick', query: { nickName: '小王' }, body: {} },
+  updateNickname: { call: () => api.updateNickname({ nickName: '小王' }), method: 'PUT', path: '/update/nick', query: { nickName: '小王' }, body: {} },
   getSupport: { call: () => api.getSupport(), method: 'GET', path: '/technical/support' },
   deviceConfig: {
     call: () => api.deviceConfig({ deviceConfig: { wifiCfg: { enable: 1, password: 'pw123456', ssid: 'Office' } }, deviceId: 101 }),

@@ -21,7 +21,7 @@ function snapshot() {
 }
 
 async function sentCode(phone: string): Promise<string> {
-  await sendSmsCode(phone)
+  await sendSmsCode({ phone })
   const code = h.cloud.state.smsCodes.get(phone)
   if (!code) throw new Error('no code sent')
   return code
