@@ -28,8 +28,8 @@ declare module 'axios' {
   }
 }
 
-/** The cloud's base address, a build setting; the default reaches the local cloud of `npm start`. */
-export const baseUrl: string = import.meta.env.VITE_CLOUD_BASE_URL || 'http://127.0.0.1:8787'
+/** The cloud's base address (no trailing "/"), a build setting; the default reaches the local cloud of `npm start`. */
+export const baseUrl: string = (import.meta.env.VITE_CLOUD_BASE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '')
 
 /**
  * Replies longer than this are refused unread: no call of the table returns
