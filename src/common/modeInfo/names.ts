@@ -1,16 +1,12 @@
+import type { BrandNameRequest } from '@/api/types'
 import type { ModeInfo } from '@/store/types'
 import { brandLookupCache } from './brandLookupCache'
 import { paintWithNames, shownTexts, type InfoRow } from './panels'
 import { cmd42BrandKey, isRecord, parseR36Cmd2Model, pickWireSubModelName, type BrandItem, type BrandNames, type GatewayInfo } from './rules'
 import type { TextLookup } from './runTime'
 
-export interface BrandQuery {
-  acType: unknown
-  acBrand: unknown
-  faBrand: unknown
-  fhBrand: unknown
-  integrator: unknown
-}
+/** The codes of an identity record that the cloud names. */
+export type BrandQuery = Pick<BrandNameRequest, 'acType' | 'acBrand' | 'faBrand' | 'fhBrand' | 'integrator'>
 
 /** What the name resolution needs of the page, the store and the cloud. */
 export interface GatewayNamesDeps {

@@ -42,8 +42,8 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
   const blueList = shallowRef<InfoRow[]>([])
 
   const connectedNow = () => Boolean(user.modeBlue.deviceId) && isBleLinkAlive()
-  // worked out again whenever modeBlue changes
-  const isModeBlueConnected = computed(() => Boolean(user.modeBlue.deviceId) && isBleLinkAlive())
+  // worked out again whenever modeBlue changes (the link flag itself is not reactive)
+  const isModeBlueConnected = computed(connectedNow)
   const gatewayName = computed(() =>
     isModeBlueConnected.value ? String(user.modeBlue.localName || user.modeBlue.name || '') : tLang('mode.bleNotConnected'),
   )
@@ -51,7 +51,7 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
   const model = (info: ModeInfo) => getBleProductModelFromMode(info, user.modeBlue)
 
   const names = createGatewayNames({
-    getBrand: async (query) => (await getBrand(query as Parameters<typeof getBrand>[0])).data,
+    getBrand: async (query) => (await getBrand(query)).data,
     getWireControllerBrands: async () => (await getAcBrandList({ acType: 4 })).data,
     model,
     storeIdentityKey: () => cmd42BrandKey(modeInfoRecord(user.modeInfo, 42) as GatewayInfo | undefined),
