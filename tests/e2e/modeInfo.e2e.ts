@@ -91,6 +91,21 @@ test('an R44 gateway: its own read order, cloud names for every brand, no run-ti
   expect(log.filter((entry) => entry.path === '/brand/name' && entry.token === token)).toHaveLength(1)
 })
 
+test('switching to a second gateway clears what the first one answered', async ({ page }) => {
+  await signIn(page)
+  await openInfo(page, R36.id)
+  await page.evaluate((ids) => window.__zelvanoSim!.setInRange(ids), [R36.id, R44.id])
+  await pickGateway(page, R36.name)
+  await expect(row(page, 'mac', '蓝牙MAC')).toContainText('A4:CF:12:36:00:01')
+  // the second gateway keeps its MAC addresses to itself
+  await page.evaluate(() => window.__zelvanoSim!.injectReplyFault({ kind: 'missing', cmdId: 0, times: 1000 }))
+  await pickGateway(page, R44.name)
+  await expect(row(page, 'base', '设备型号')).toContainText('R44_485')
+  await expect(row(page, 'base', '空调品牌')).toContainText('Calida 商用')
+  await expect(panel(page, 'mac').locator('.qel-cell__row')).toHaveCount(0)
+  await expect(panel(page, 'status').locator('.qel-cell__row')).toHaveCount(0)
+})
+
 test('long-pressing the serial copies it', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await signIn(page)
