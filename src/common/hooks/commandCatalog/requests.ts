@@ -1,4 +1,5 @@
 import {
+  COMMAND_CATALOG,
   KIND_CHARACTERISTIC,
   catalogEntry,
   type ActionCommandId,
@@ -85,7 +86,7 @@ export function unitSetCommands<K extends UnitSetCommandId>(
   addresses: readonly unknown[],
   payload: UnitSetPayloads[K],
 ): GatewayCommand[] {
-  const shape = (catalogEntry(cmdId) as CatalogEntry).unitSet!
+  const shape = COMMAND_CATALOG[cmdId].unitSet
   const sendable = addresses.filter(isSendableUnitAddress)
   return chunkIdList<UnitAddress>(sendable).map((ids) => ({
     cmd_id: cmdId,
