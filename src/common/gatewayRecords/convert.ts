@@ -101,3 +101,18 @@ export function buildKnownCmd38ParamsFromModeInfo(modeInfo: ModeInfo | null | un
   }
   return record
 }
+
+/**
+ * What the store holds for some commands, receive stamps aside. A reply lands
+ * twice (notification, then the read of FF03) and other pages read the same
+ * records again; a page compares this to tell a new answer from the same one.
+ */
+export function entriesSignature(modeInfo: ModeInfo | null | undefined, cmdIds: readonly number[]): string {
+  return JSON.stringify(
+    cmdIds.map((cmdId) => {
+      if (!hasEntry(modeInfo, cmdId)) return null
+      const { _bleRxAt: _stamp, ...fields } = entryOf(modeInfo, cmdId)
+      return fields
+    }),
+  )
+}

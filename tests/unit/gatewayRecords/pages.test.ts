@@ -108,7 +108,7 @@ describe('basic settings save', () => {
 
   it('writes the Wi-Fi, the RS485 and the basic record in that order, then the basic record only once it changed', async () => {
     const p = await mountSettingsPage(load)
-    await p.wrapper.findAll('.qel-radio-column__option, .qel-radio-column > div').find((o) => o.text().includes('4G'))!.trigger('click')
+    await p.wrapper.findAll('.qel-radio-column__line').find((o) => o.text().includes('4G'))!.trigger('click')
     p.sim.control.clearWriteLog()
     await tapSave(p)
     await run(3000)
@@ -151,6 +151,14 @@ describe('MQTT save', () => {
     await tapSave(p)
     await run(2000)
     expect(p.toasts[p.toasts.length - 1]).toBe('保存失败')
+  })
+
+  it('writes what the installer typed', async () => {
+    const p = await mountSettingsPage(load)
+    await edit(p, rowWithLabel(p, '用户名'), ' site-admin ')
+    await tapSave(p)
+    await run(1500)
+    expect(p.sim.control.records('SIM-R46-0002')[51]).toMatchObject({ user_name: 'site-admin' })
   })
 
   it('never logs the password it writes', async () => {
