@@ -1,13 +1,15 @@
 import { COMMAND_CATALOG } from '@/common/hooks/commandCatalog/catalog'
-import { registerSimCommand, type SimRecord } from '../commands'
+import type { SimRecord } from '../commands'
 import type { SimGateway } from '../gateway'
+import { registerCatalogCommand } from './plant'
 
 /*
  * The gateway's configuration records as a simulated gateway keeps them: north
  * protocol (1), Wi-Fi (6), RS485 (8), firmware progress (28), basic (38) with
  * its two read-only views remote (52) and UDP/TCP (53), MQTT (51), and the
  * actions restart (43), factory reset (59) and clear provisioning (60). A set
- * updates the fields it carries and keeps the others.
+ * updates the fields of the record it carries and keeps the others; fields the
+ * record does not have are ignored, as the gateway ignores them.
  */
 
 /** What a gateway holds before anyone has configured it. */
@@ -63,16 +65,17 @@ function recordOf(gateway: SimGateway, cmdId: ConfigId): SimRecord {
   return fresh
 }
 
-function update(gateway: SimGateway, cmdId: ConfigId, cmd: SimRecord): void {
-  gateway.setRecord(cmdId, { ...recordOf(gateway, cmdId), ...structuredClone(cmd) })
-}
-
 const pick = (record: SimRecord, fields: readonly string[]): SimRecord =>
   Object.fromEntries(fields.filter((field) => field in record).map((field) => [field, record[field]]))
 
+function update(gateway: SimGateway, cmdId: ConfigId, cmd: SimRecord): void {
+  const known = pick(cmd, Object.keys(FACTORY_RECORDS[cmdId]))
+  gateway.setRecord(cmdId, { ...recordOf(gateway, cmdId), ...structuredClone(known) })
+}
+
 /** A configuration record answered as held and set field by field. */
 function configRecord(cmdId: ConfigId, answer: (record: SimRecord) => SimRecord = (record) => ({ ...record })) {
-  registerSimCommand(cmdId, {
+  registerCatalogCommand(cmdId, {
     read: (gateway) => answer(recordOf(gateway, cmdId)),
     set: (gateway, cmd) => update(gateway, cmdId, cmd),
   })
@@ -86,16 +89,16 @@ configRecord(38)
 // The gateway does not tell its MQTT password: it answers a mask while it holds one.
 configRecord(51, (record) => ({ ...record, password: record.password ? '******' : '' }))
 
-registerSimCommand(52, { read: (gateway) => pick(recordOf(gateway, 38), COMMAND_CATALOG[52].replyFields) })
-registerSimCommand(53, { read: (gateway) => pick(recordOf(gateway, 38), COMMAND_CATALOG[53].replyFields) })
+registerCatalogCommand(52, { read: (gateway) => pick(recordOf(gateway, 38), COMMAND_CATALOG[52].replyFields) })
+registerCatalogCommand(53, { read: (gateway) => pick(recordOf(gateway, 38), COMMAND_CATALOG[53].replyFields) })
 
-registerSimCommand(43, { action: (gateway) => gateway.restart() })
+registerCatalogCommand(43, { action: (gateway) => gateway.restart() })
 
-registerSimCommand(59, {
+registerCatalogCommand(59, {
   action(gateway) {
     for (const id of Object.keys(FACTORY_RECORDS)) gateway.setRecord(Number(id), structuredClone(FACTORY_RECORDS[Number(id) as ConfigId]))
     gateway.restart()
   },
 })
 
-registerSimCommand(60, { action: (gateway) => gateway.setRecord(6, structuredClone(FACTORY_RECORDS[6])) })
+registerCatalogCommand(60, { action: (gateway) => gateway.setRecord(6, structuredClone(FACTORY_RECORDS[6])) })

@@ -3,6 +3,7 @@ import {
   buildFullCmd38ParamsFromModeInfo,
   buildKnownCmd38ParamsFromModeInfo,
   convertParamTypes,
+  entriesSignature,
   formatIpDisplay,
   formatRemoteIpDisplay,
 } from '@/common/gatewayRecords'
@@ -122,5 +123,16 @@ describe('buildKnownCmd38ParamsFromModeInfo', () => {
       remote_enable: 1,
       remote_ip: '10.0.0.5',
     })
+  })
+})
+
+describe('entriesSignature', () => {
+  it('tells a new answer from the same one landing again', () => {
+    const first = { cmd_6: { ssid: 'A', _bleRxAt: 1 }, cmd_42: { sn: 'x' } }
+    const again = { cmd_6: { ssid: 'A', _bleRxAt: 2 }, cmd_42: { sn: 'y' } }
+    const changed = { cmd_6: { ssid: 'B', _bleRxAt: 3 } }
+    expect(entriesSignature(again, [6])).toBe(entriesSignature(first, [6]))
+    expect(entriesSignature(changed, [6])).not.toBe(entriesSignature(first, [6]))
+    expect(entriesSignature({}, [6])).not.toBe(entriesSignature({ cmd_6: {} }, [6]))
   })
 })

@@ -40,6 +40,16 @@ describe('simulated gateway settings', () => {
     expect(h.sim.control.records(R46)[51]).toMatchObject({ password: 'broker-secret' })
   })
 
+  it('ignores fields its records do not have, and sets on the read-only views', async () => {
+    const h = await connected()
+    await write(h, { cmd_id: 51, cmd: { enable: 0, _bleRxAt: 123 } })
+    await write(h, { cmd_id: 52, cmd: { remote_enable: 1 } })
+    const records = h.sim.control.records(R46)
+    expect(records[51]).not.toHaveProperty('_bleRxAt')
+    expect(records[52]).toBeUndefined()
+    expect(h.sim.control.gateway(R46)!.state.rejected).toEqual([expect.objectContaining({ message: { cmd_id: 52, cmd: { remote_enable: 1 } } })])
+  })
+
   it('answers RS485 without its enable field', async () => {
     const h = await connected()
     await write(h, { cmd_id: 8, cmd: { device_id: 1, baud_rate: 115200, parity: 0, stop: 1, data: 8, enable: 1 } })
