@@ -1,4 +1,5 @@
 import { COMMAND_CATALOG, SIMULATOR_BRAND_ID } from '@/common/hooks/commandCatalog'
+import { MAX_SIMULATOR_COUNT } from '@/common/brand/simulator'
 import { defaultSet } from '../commands'
 import type { SimGateway } from '../gateway'
 import { acUnitSeed, faUnitSeed, fhUnitSeed, pickNumbers, plantOf, registerCatalogCommand } from './plant'
@@ -25,15 +26,12 @@ registerCatalogCommand(2, {
 /** Simulated units are numbered 0-1, 0-2, ... */
 const numbered = <U>(n: number, make: (address: number) => U): U[] => Array.from({ length: n }, (_, i) => make(i + 1))
 
-/** The most units one simulator count may ask for. */
-const MAX_SIMULATED_UNITS = 255
-
 function simulatorCount(cmdId: 56 | 57 | 58, brandField: 'ac_name' | 'fa_name' | 'fh_name', apply: (gateway: SimGateway, n: number) => void) {
   const [field] = COMMAND_CATALOG[cmdId].cmdFields
   registerCatalogCommand(cmdId, {
     set: (gateway, cmd) => {
       const n = pickNumbers(cmd, [field])[field]
-      if (!Number.isInteger(n) || n < 0 || n > MAX_SIMULATED_UNITS) return
+      if (!Number.isInteger(n) || n < 0 || n > MAX_SIMULATOR_COUNT) return
       defaultSet(gateway, cmdId, { [field]: n })
       if (Number(gateway.record(42)?.[brandField]) === SIMULATOR_BRAND_ID) apply(gateway, n)
     },
