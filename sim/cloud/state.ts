@@ -106,7 +106,8 @@ export interface Seed {
   gateways: Gateway[]
   bindings: Binding[]
   scheduledTasks: ScheduledTaskRecord[]
-  acBrands: Array<Record<string, unknown> & { acBrand: number; acName: string; acType: number; letter: string; parentAcBrand: number }>
+  /** Catalogue entries; some spell their fields `ac_brand`, `ac_name`, `parent_ac_brand`, `sub_type`, as the real cloud may. */
+  acBrands: Array<Record<string, unknown> & { acType: number }>
   faBrands: Array<{ faBrand: number; faName: string }>
   fhBrands: Array<Record<string, unknown> & { fhBrand: number; fhName: string }>
   integrators: Array<{ integrator: number; name: string }>

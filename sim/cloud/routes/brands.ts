@@ -7,6 +7,18 @@ import { firmwareImage, sha256, type FirmwareEntry } from '../state'
 
 const sameCode = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
+type AcBrand = CloudContext['state']['acBrands'][number]
+
+/** A catalogue entry's fields under either of their two spellings. */
+const brandCode = (b: AcBrand) => b.acBrand ?? b.ac_brand
+const brandName = (b: AcBrand) => String(b.acName ?? b.ac_name ?? '')
+const parentCode = (b: AcBrand) => b.parentAcBrand ?? b.parent_ac_brand
+const isRootBrand = (b: AcBrand) => [undefined, null, '', 0, '0'].includes(parentCode(b) as never)
+
+/** The entry of a brand code, of the unit kind asked for when there is one. */
+const brandOf = (brands: AcBrand[], code: unknown, acType: unknown) =>
+  brands.find((b) => sameCode(code, brandCode(b)) && sameCode(acType, b.acType)) ?? brands.find((b) => sameCode(code, brandCode(b)))
+
 const versionParts = (version: string) => (version.match(/\d+/g) ?? []).map(Number)
 
 function newerFirst(a: FirmwareEntry, b: FirmwareEntry): number {
@@ -24,7 +36,7 @@ export function brandRoutes(app: FastifyInstance, ctx: CloudContext): void {
     const search = typeof body.acName === 'string' ? body.acName.trim().toLowerCase() : ''
     const brands = ctx.state.acBrands
       .filter((b) => body.acType === undefined || body.acType === '' || sameCode(body.acType, b.acType))
-      .filter((b) => search === '' || b.acName.toLowerCase().includes(search))
+      .filter((b) => search === '' || brandName(b).toLowerCase().includes(search))
     const letters = [...new Set(brands.map((b) => b.letter))].sort()
     return ok({ letters, brandList: letters.map((letter) => brands.filter((b) => b.letter === letter)) })
   })
@@ -33,12 +45,14 @@ export function brandRoutes(app: FastifyInstance, ctx: CloudContext): void {
     ctx.account(req)
     const body = bodyOf(req)
     const { acBrands, faBrands, fhBrands, integrators } = ctx.state
-    const acName = acBrands.find((b) => sameCode(body.acBrand, b.acBrand))?.acName ?? ''
+    const ac = brandOf(acBrands, body.acBrand, body.acType)
+    const byCode = brandOf(acBrands, body.brandCode, body.acType)
+    const acName = ac ? brandName(ac) : ''
     const faName = faBrands.find((b) => sameCode(body.faBrand, b.faBrand))?.faName ?? ''
     const fhName = fhBrands.find((b) => sameCode(body.fhBrand, b.fhBrand))?.fhName ?? ''
     const integratorName = integrators.find((i) => sameCode(body.integrator, i.integrator))?.name ?? ''
     const byKind: Record<string, string | undefined> = {
-      ac: acBrands.find((b) => sameCode(body.brandCode, b.acBrand))?.acName,
+      ac: byCode && brandName(byCode),
       fa: faBrands.find((b) => sameCode(body.brandCode, b.faBrand))?.faName,
       fh: fhBrands.find((b) => sameCode(body.brandCode, b.fhBrand))?.fhName,
     }
@@ -50,8 +64,8 @@ export function brandRoutes(app: FastifyInstance, ctx: CloudContext): void {
     const body = bodyOf(req)
     if (body.acType === undefined || body.acType === '') throw new Refusal('acType 不能为空')
     let brands = ctx.state.acBrands.filter((b) => sameCode(body.acType, b.acType))
-    if (body.parentAcBrand !== undefined && body.parentAcBrand !== '') brands = brands.filter((b) => sameCode(body.parentAcBrand, b.parentAcBrand))
-    else if (body.onlyRootBrand) brands = brands.filter((b) => b.parentAcBrand === 0)
+    if (body.parentAcBrand !== undefined && body.parentAcBrand !== '') brands = brands.filter((b) => sameCode(body.parentAcBrand, parentCode(b)))
+    else if (body.onlyRootBrand) brands = brands.filter(isRootBrand)
     return ok(brands)
   })
 
@@ -96,15 +110,15 @@ export function brandRoutes(app: FastifyInstance, ctx: CloudContext): void {
     const body = bodyOf(req)
     const type = body.generalType ?? (body.id === 0 ? 0 : undefined)
     const template = ctx.state.templates.find((t) => t.generalType === type)
-    if (!template) throw new Refusal('模板不存在')
+    // None stored yet: an answer without a record, and the page shows its default rows.
+    if (!template) return ok(null)
     return ok({ generalType: template.generalType, params: JSON.stringify(template.rows), textInfo: JSON.stringify(template.textInfo) })
   })
 
   app.put('/editGeneral', async (req) => {
     ctx.account(req)
     const body = bodyOf(req)
-    const template = ctx.state.templates.find((t) => t.generalType === body.generalType)
-    if (!template) throw new Refusal('模板不存在')
+    if (body.generalType !== 0 && body.generalType !== 1) throw new Refusal('模板类型不正确')
     let rows: unknown
     try {
       rows = JSON.parse(String(body.params))
@@ -112,7 +126,9 @@ export function brandRoutes(app: FastifyInstance, ctx: CloudContext): void {
       rows = undefined
     }
     if (!Array.isArray(rows)) throw new Refusal('模板内容不正确')
-    template.rows = rows
+    const template = ctx.state.templates.find((t) => t.generalType === body.generalType)
+    if (template) template.rows = rows
+    else ctx.state.templates.push({ generalType: body.generalType, rows, textInfo: {} })
     return ok(true, '保存成功')
   })
 }
