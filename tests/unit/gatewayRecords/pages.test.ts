@@ -3,9 +3,13 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { mountSettingsPage, run } from './pageHarness'
 
 afterEach(() => {
+  vi.clearAllTimers()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
+
+// Each test drives the link and the simulated gateway through seconds of fake time.
+const SLOW = { timeout: 20_000 }
 
 type Page = Awaited<ReturnType<typeof mountSettingsPage>>
 
@@ -34,7 +38,7 @@ async function edit(p: Page, row: DOMWrapper<Element>, value: string) {
   await run(50)
 }
 
-describe('settings hub', () => {
+describe('settings hub', SLOW, () => {
   const load = () => import('@/pages/mode/settings.vue')
 
   it('asks before a factory reset and writes it once, however often the confirm is tapped', async () => {
@@ -74,7 +78,7 @@ describe('settings hub', () => {
   })
 })
 
-describe('basic settings save', () => {
+describe('basic settings save', SLOW, () => {
   const load = () => import('@/pages/mode/basis.vue')
 
   it('stops at the first failed write and reports it', async () => {
@@ -121,7 +125,7 @@ describe('basic settings save', () => {
   })
 })
 
-describe('MQTT save', () => {
+describe('MQTT save', SLOW, () => {
   const load = () => import('@/pages/mode/mqtt.vue')
 
   it('switches remote management off after writing MQTT on, then reports success', async () => {
