@@ -19,7 +19,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
   // here so that the store still finds it when it is created.
   const native = Capacitor.isNativePlatform()
   const secureStorage = native ? capacitorSecureStorage() : memorySecureStorage()
-  const files = await capacitorFileSystem()
+  const files = capacitorFileSystem()
   const real: PlatformServices = {
     kv: native ? await withProtectedKeys(webKeyValueStore(), secureStorage, [TOKEN_KEY]) : webKeyValueStore(),
     secureStorage,

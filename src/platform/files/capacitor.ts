@@ -27,13 +27,13 @@ async function exists(path: string): Promise<boolean> {
 /**
  * The file system over the Capacitor plugin: the phone's own folders in the
  * native shell, the plugin's browser storage elsewhere. The folders are
- * resolved once, so a capture can name its file without waiting.
+ * resolved once, in the background so start-up does not wait for them; a
+ * capture, which names its file synchronously, starts long after.
  */
-export async function capacitorFileSystem(): Promise<FileSystem> {
-  const folders: AppFolders = {
-    documents: await folderUri(Directory.Documents),
-    userData: await folderUri(Directory.Data),
-  }
+export function capacitorFileSystem(): FileSystem {
+  const folders: AppFolders = { documents: null, userData: null }
+  void folderUri(Directory.Documents).then((uri) => (folders.documents = uri))
+  void folderUri(Directory.Data).then((uri) => (folders.userData = uri))
   return {
     folders,
     async appendText(path, text) {
