@@ -44,9 +44,9 @@ export function masterRowsFromRecord(rows: readonly MasterUnitRow[], record: unk
   return next
 }
 
-/** A typed part as the input keeps it: trimmed, at most two characters. */
+/** A typed part as the input keeps it: digits only (a digit keyboard's input), at most two of them. */
 export function cleanMasterPart(text: unknown): string {
-  return (typeof text === 'string' ? text : String(text ?? '')).trim().slice(0, MASTER_PART_MAX_LENGTH)
+  return (typeof text === 'string' ? text : String(text ?? '')).replace(/\D/g, '').slice(0, MASTER_PART_MAX_LENGTH)
 }
 
 /** The ten writes of a save, one per system in index order; null while any part is absent or empty. */

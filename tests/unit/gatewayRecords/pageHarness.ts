@@ -10,7 +10,7 @@ import { connectGateway, setUpLink, settle, type LinkHarnessOptions } from '../l
  */
 export async function mountSettingsPage(
   load: () => Promise<{ default: Component }>,
-  options: LinkHarnessOptions & { deviceId?: string; connect?: boolean } = {},
+  options: LinkHarnessOptions & { deviceId?: string; connect?: boolean; query?: Record<string, unknown> } = {},
 ) {
   const h = await setUpLink(options)
   const platform = await import('@/platform')
@@ -29,7 +29,7 @@ export async function mountSettingsPage(
   const { qelKitPlugin } = await import('@/components/qel')
 
   if (options.connect !== false) await connectGateway(h, options.deviceId ?? 'SIM-R46-0002')
-  const page = new PageContext(99, '/pages/mode/settings', {})
+  const page = new PageContext(99, '/pages/mode/settings', options.query ?? {})
   const component = (await load()).default
   const wrapper = mount(component, {
     attachTo: document.body,

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MASTER_SYSTEM_LABEL_KEYS, cleanMasterPart, initialMasterRows, masterRowsFromRecord, masterWrites } from '@/common/groups'
 import { lookupText } from '@/locale'
 
 describe('master units', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {}) // the address conversion logs each write
+  })
+
   it('labels ten systems, 机组一 to 机组十', () => {
     const labels = MASTER_SYSTEM_LABEL_KEYS.map((key) => lookupText('zh-Hans', key))
     expect(labels).toEqual(['机组一', '机组二', '机组三', '机组四', '机组五', '机组六', '机组七', '机组八', '机组九', '机组十'])
@@ -57,6 +61,8 @@ describe('master units', () => {
   it.each([
     [' 12 ', '12'],
     ['123', '12'],
+    ['1a', '1'],
+    ['-5', '5'],
     ['', ''],
   ])('keeps %j of a typed part as %j', (typed, kept) => {
     expect(cleanMasterPart(typed)).toBe(kept)
