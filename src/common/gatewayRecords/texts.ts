@@ -22,6 +22,11 @@ const MISSING_LABELS: Record<'zh-Hans' | 'en', Record<string, string>> = {
     'mode.user_name': 'User name',
     'mode.recv_topic': 'Downlink topic',
     'mode.send_topic': 'Uplink topic',
+    'mode.mounted': 'Wall-mounted',
+    'mode.wirecontrol': 'Wired controller',
+    'mode.hotNum': 'Fresh-air units',
+    'mode.warmNum': 'Floor-heating units',
+    'common.sendwithSave': 'Send and save',
   },
 }
 
