@@ -47,7 +47,8 @@ afterEach(() => {
 
 const selected = (p: Page) => p.wrapper.find('.van-radio[aria-checked="true"]').text()
 const reads38 = (p: Page) => p.sim.control.writeLog().filter((w) => w.characteristic === 'FF02' && w.json?.cmd_id === 38).length
-const writes38 = (p: Page) => p.sim.control.writeLog().filter((w) => w.characteristic === 'FF01' && w.outcome === 'ok' && w.json?.cmd_id === 38).map((w) => w.json!.cmd)
+const writes38 = (p: Page) =>
+  p.sim.control.writeLog().filter((w) => w.characteristic === 'FF01' && w.outcome === 'ok' && w.json?.cmd_id === 38).map((w) => w.json!.cmd as Record<string, unknown>)
 
 async function tapOption(p: Page, label: string) {
   const option = p.wrapper.findAll('.van-radio').find((r) => r.text() === label)
