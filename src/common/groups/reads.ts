@@ -9,7 +9,7 @@
 export const GROUP_MEMBER_READ_SPACING_MS = 300
 
 /** A record read is tried at most this many times while its reply keeps being routed away. */
-export const GROUP_PAGE_READ_TRIES = 3
+export const GROUP_PAGE_READ_TRIES = 5
 
 /**
  * Reads until the record's stamp changes (its reply was stored), at most

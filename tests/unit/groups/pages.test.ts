@@ -68,6 +68,16 @@ describe('group list', () => {
     expect(p.store.groupInfo).toEqual({ Hall: [at(1, 2)] })
   })
 
+  it('takes a member reply that another read routed into the reply store', async () => {
+    const p = await mount('group', gateway({ groups: { Hall: [at(1, 2)] }, busAcIds: [at(1, 2)] }))
+    await settle(p.link.sendRead({ deviceId: DEVICE_ID, cmd_id: 32 }))
+    p.sim.control.notify(DEVICE_ID, 'FF03', JSON.stringify({ cmd_id: 16, status: { group_name: 'Hall', ac_id: [at(1, 2), at(1, 9)] } }))
+    await run(50)
+    expect(p.store.modeInfo.cmd_16).toBeDefined()
+    expect(p.store.groupInfo.Hall).toEqual([at(1, 2), at(1, 9)])
+    expect(p.wrapper.findAll('.mode-group__tag').map((t) => t.text())).toEqual(['1-2', '1-9'])
+  })
+
   it('shows the empty view when the gateway has no groups', async () => {
     const p = await mount('group', gateway())
     expect(p.wrapper.findAll('.mode-group__card')).toHaveLength(0)
@@ -242,6 +252,17 @@ describe('master units', () => {
     await run(800)
     expect(parts(p).slice(0, 4)).toEqual(['1-2', '255-255', '255-255', '2-5'])
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps what is typed when the same answer arrives again', async () => {
+    const p = await mount('host', gateway({ masters: [at(1, 2)] }))
+    await p.wrapper.find('[data-system="0"] input[data-part="two"]').setValue('9')
+    p.sim.control.notify(DEVICE_ID, 'FF03', JSON.stringify({ cmd_id: 14, status: { master_ac_id: plantOf(p).masters } }))
+    await run(50)
+    expect(parts(p)[0]).toBe('1-9')
+    p.sim.control.notify(DEVICE_ID, 'FF03', JSON.stringify({ cmd_id: 14, status: { master_ac_id: [at(1, 3)] } }))
+    await run(50)
+    expect(parts(p)[0]).toBe('1-3')
   })
 
   it('refuses an emptied field without writing', async () => {

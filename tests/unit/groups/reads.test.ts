@@ -50,10 +50,10 @@ describe('readUntilStamped', () => {
     expect(read).toHaveBeenCalledTimes(1)
   })
 
-  it('reads again while the reply is routed away, at most three times', async () => {
+  it('reads again while the reply is routed away, at most five times', async () => {
     const read = vi.fn(async () => true)
     expect(await readUntilStamped(read, () => 7)).toBe(false)
-    expect(read).toHaveBeenCalledTimes(3)
+    expect(read).toHaveBeenCalledTimes(5)
   })
 
   it('stops at a read that could not be made', async () => {

@@ -134,6 +134,19 @@ describe('KNX page', () => {
     expect(Object.keys(cmd)).toEqual(Object.keys(RECORD).filter((key) => key !== 'enable'))
   })
 
+  it('keeps what is typed when the same answer arrives again, and refills when the gateway says something new', async () => {
+    const p = await mount()
+    const reply = (record: Record<string, unknown>) => p.sim.control.notify(DEVICE_ID, 'FF03', JSON.stringify({ cmd_id: 7, status: record }))
+    await input(p, 'ac_mode_cool_value').setValue('7')
+    reply(RECORD)
+    await run(50)
+    expect((input(p, 'ac_mode_cool_value').element as HTMLInputElement).value).toBe('7')
+    reply({ ...RECORD, ac_mode_heat_value: 5 })
+    await run(50)
+    expect((input(p, 'ac_mode_cool_value').element as HTMLInputElement).value).toBe('1')
+    expect((input(p, 'ac_mode_heat_value').element as HTMLInputElement).value).toBe('5')
+  })
+
   it('shows the failure and stays when the write fails', async () => {
     const p = await mount()
     p.sim.control.injectFault({ op: 'write', characteristic: 'FF01', fail: { code: 133, message: 'GATT error' } })
