@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
 
 /* The KNX page against a simulated gateway. */
+
+// The first load transforms the page and the kit; later tests reuse that work.
+beforeAll(() => import('@/pages/mode/knx.vue'), 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''
