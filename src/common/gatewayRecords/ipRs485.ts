@@ -53,8 +53,11 @@ export function buildIpRows(entry: Fields, t: Lookup): CellItem[] {
   })
 }
 
-/** An address typed in the four fields with nothing in any of them. */
-const isBlankAddress = (text: string) => text.replace(/\./g, '').trim() === ''
+/** An address as the four-field input gives it, with all four fields empty giving the empty text. */
+export function typedAddressText(typed: string): string {
+  const text = typed.trim()
+  return text.replace(/\./g, '').trim() === '' ? '' : text
+}
 
 export type AddressCheck = { ok: true; address: string } | { ok: false; invalid: InvalidField | null }
 
@@ -63,9 +66,9 @@ export type AddressCheck = { ok: true; address: string } | { ok: false; invalid:
  * whole numbers from 0 to 255.
  */
 export function checkEditedAddress(field: string, typed: string): AddressCheck {
-  const address = typed.trim()
+  const address = typedAddressText(typed)
   if (isCompleteIpv4(address)) return { ok: true, address }
-  return { ok: false, invalid: isBlankAddress(address) ? null : { field, kind: 'address' } }
+  return { ok: false, invalid: address === '' ? null : { field, kind: 'address' } }
 }
 
 /** The command 5 record of the rows, in row order; none while the gateway has not answered. */

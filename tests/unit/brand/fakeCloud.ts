@@ -12,6 +12,11 @@ export const refused = (message = '服务繁忙') => Promise.reject(Object.assig
 
 export type CloudMocks = Record<'getBrandList' | 'getBrand' | 'getAcBrandList' | 'getFaBrandList' | 'getFhBrandList' | 'generalInfo' | 'generalChange', Mock>
 
+/** Forgets the calls and answers of an earlier test. */
+export function resetCloud(cloud: CloudMocks): void {
+  for (const mock of Object.values(cloud)) mock.mockReset()
+}
+
 const entry = (acBrand: number, acName: string, acType: number, letter?: string, more: Record<string, unknown> = {}) => ({
   id: acBrand,
   acBrand,
@@ -46,6 +51,7 @@ const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String
 
 /** Answers of the brand calls from the two lists above. */
 export function answerFromCatalogue(cloud: CloudMocks): void {
+  resetCloud(cloud)
   cloud.getBrandList.mockImplementation(({ acName, acType }: { acName: string; acType: number }) => {
     const shown = CATALOGUE.filter((b) => same(acType, b.acType) && b.acName.toLowerCase().includes(acName.trim().toLowerCase()))
     const letters = [...new Set(shown.map((b) => b.letter))]

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
-import { ok, type CloudMocks } from './fakeCloud'
+import { ok, resetCloud, type CloudMocks } from './fakeCloud'
 
 const cloud = vi.hoisted(() => ({
   getBrandList: vi.fn(),
@@ -28,6 +28,7 @@ const FA_NAMES: Record<string, string> = { 255: '模拟器', 1: 'Airwell 新风'
 const FH_NAMES: Record<string, string> = { 255: '模拟器', 1: 'Thermo 地暖' }
 
 beforeEach(() => {
+  resetCloud(cloud)
   cloud.getFaBrandList.mockImplementation(({ faBrand }: { faBrand: number }) => ok(FA_NAMES[faBrand] ? [{ faBrand, faName: FA_NAMES[faBrand] }] : []))
   cloud.getFhBrandList.mockImplementation(({ fhBrand }: { fhBrand: number }) => ok(FH_NAMES[fhBrand] ? [{ fhBrand, fhName: FH_NAMES[fhBrand] }] : []))
 })
