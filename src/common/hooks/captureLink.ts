@@ -9,6 +9,12 @@ export interface SendRequest {
   characteristicId: string
   /** The command or read request; written as its JSON text. */
   content: object
+  /**
+   * The receive handler's routing for the reply of a read request, bound when
+   * the queue reaches this write rather than when it was queued, so reads
+   * queued back to back each route their own reply.
+   */
+  routingId?: number
 }
 
 /** A command 9 as the capture pipeline sees it. */

@@ -7,6 +7,7 @@ import { commandJsonText, stringToUtf8ArrayBuffer } from './codec'
 import { captureLinkHooks, type SendRequest } from './captureLink'
 import { bleErrorMessage } from './bleErrors'
 import { bleLog, bleWarn } from './log'
+import { listenValueChange } from './receive'
 
 export type { SendRequest } from './captureLink'
 
@@ -46,6 +47,7 @@ export function send(request: SendRequest): Promise<true> {
     }
     const target = { deviceId: request.deviceId, characteristicId: platformCharacteristicId(request.characteristicId) }
     bleLog('[RavoBLE]', `write command ${String(content.cmd_id)} to ${target.characteristicId}`)
+    if (request.routingId !== undefined) listenValueChange(request.routingId)
     try {
       await writeWithRetries(target, stringToUtf8ArrayBuffer(text))
     } catch (failure) {

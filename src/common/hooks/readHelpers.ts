@@ -3,7 +3,6 @@ import { useUserStore } from '@/store'
 import { bleSession, linkTiming } from './session'
 import { send, read } from './channel'
 import { enableNotifications, ensureBleGattReady, waitBleGattReadyForWrite } from './gatt'
-import { listenValueChange } from './receive'
 import { guardedPlatformCall } from './platformCall'
 import { FF02_UUID, FF03_UUID, FF05_UUID } from './profile'
 import { sleep } from './async'
@@ -39,10 +38,9 @@ async function pauseCapture(deviceId: string, logTag?: string): Promise<boolean>
   return true
 }
 
-/** A read request on FF02 followed by a read of FF03, the handler bound to `routingId` before the write. */
+/** A read request on FF02 followed by a read of FF03, the handler bound to `routingId` just before the write. */
 async function requestAndRead(deviceId: string, request: Record<string, unknown>, routingId: CmdId): Promise<boolean> {
-  listenValueChange(routingId)
-  await send({ deviceId, characteristicId: FF02_UUID, content: request })
+  await send({ deviceId, characteristicId: FF02_UUID, content: request, routingId })
   return read({ deviceId, characteristicId: FF03_UUID })
 }
 
@@ -82,8 +80,7 @@ export async function sendReadRavo({ deviceId, cmd_id, ac_id }: ReadCommand & { 
 }
 
 async function readOrReject(deviceId: string | undefined, request: Record<string, unknown>, cmdId: CmdId): Promise<void> {
-  listenValueChange(cmdId)
-  await send({ deviceId, characteristicId: FF02_UUID, content: request })
+  await send({ deviceId, characteristicId: FF02_UUID, content: request, routingId: cmdId })
   await read({ deviceId, characteristicId: FF03_UUID })
 }
 

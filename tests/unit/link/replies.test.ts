@@ -125,6 +125,22 @@ describe('unit reads and routing', () => {
     expect(h.store.modeInfo.cmd_19).toMatchObject({ fa_id: 1, status: { off_on: 1, mode: 3 } })
   })
 
+  it('routes each reply of reads queued back to back by its own request, bound when its write runs', async () => {
+    const h = await connected()
+    registerUnitReplies(h)
+    // queued together: the group read's routing must not swallow the list read's reply, nor the other way round
+    const reads = [
+      h.link.sendRead({ deviceId: DEVICE, cmd_id: 15 }),
+      h.link.sendReadGroup({ deviceId: DEVICE, cmd_id: 16, group_name: 'Lobby' }),
+      h.link.sendRead({ deviceId: DEVICE, cmd_id: 0 }),
+    ]
+    await settle(Promise.all(reads))
+    expect((h.store.modeInfo.cmd_15 as Rec).group_name).toEqual(['Lobby', 'Hall'])
+    expect(h.store.groupInfo).toEqual({ Lobby: [258, 259] })
+    expect(h.store.modeInfo.cmd_16).toBeUndefined()
+    expect(h.store.modeInfo.cmd_0).toMatchObject({ ble_mac: 'A4:CF:12:36:00:01' })
+  })
+
   it('binding only after the read, the reply arrives while routed to group members and is lost', async () => {
     const h = await connected()
     registerUnitReplies(h)
