@@ -185,6 +185,17 @@ describe('brand page of an R36 gateway', () => {
     expect(p.toasts).toContain('保存成功')
   })
 
+  it('reads the gateway’s command 2 first when a tap comes before its answer, so the master flag is kept', async () => {
+    const p = await open(R36)
+    p.store.SET_MODE_INFO({ ...p.store.modeInfo, cmd_2: undefined })
+    p.sim.control.clearWriteLog()
+    await tapBrand(p, 'Dorma 线控器')
+    await run(1000)
+    const log = p.sim.control.writeLog().filter((w) => w.outcome === 'ok').map((w) => `${w.characteristic} ${w.json?.cmd_id}`)
+    expect(log).toEqual(['FF02 2', 'FF01 2'])
+    expect(ff01(p)[0].json).toEqual({ cmd_id: 2, cmd: { ac_type: 4, ac_name: 44, is_master: 1, model: 0 } })
+  })
+
   it('takes the sub-models from the whole catalogue when the cloud lists none under the root', async () => {
     const p = await open(R36)
     p.sim.control.clearWriteLog()
