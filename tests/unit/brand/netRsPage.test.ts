@@ -85,6 +85,18 @@ describe('IP network page', () => {
     expect(editorOpen(p)).toBe(true)
   })
 
+  it('keeps an edit when the same answer is merged again, and drops it for new values', async () => {
+    const p = await open('net')
+    await typeAddress(p, 'IP', ['10', '0', '0', '7'])
+    const again = (fields: Record<string, unknown>) => p.store.SET_MODE_INFO({ ...p.store.modeInfo, cmd_5: { ...IP, ...fields, _bleRxAt: Date.now() } })
+    again({})
+    await run(20)
+    expect(row(p, 'IP').text()).toContain('10.0.0.7')
+    again({ dns_ip: '1.1.1.1' })
+    await run(20)
+    expect(row(p, 'IP').text()).toContain('192.168.10.36')
+  })
+
   it('cancelling the editor leaves the row as it was', async () => {
     const p = await open('net')
     await row(p, 'DNS').trigger('click')
