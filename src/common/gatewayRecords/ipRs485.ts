@@ -15,16 +15,6 @@ import type { InvalidField } from './validate'
 type Fields = Record<string, unknown>
 type Lookup = (key: string) => string
 
-/**
- * The values of a stored reply, without its receive time: one answer is
- * merged more than once (notification and read), and only new values
- * should replace what the installer is typing.
- */
-export function replyValuesKey(entry: Fields): string {
-  const { _bleRxAt: _stamp, ...values } = entry
-  return JSON.stringify(values)
-}
-
 // ---------------------------------------------------------------------------
 // IP network
 

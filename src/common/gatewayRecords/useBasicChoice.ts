@@ -1,5 +1,6 @@
 import { computed, onUnmounted, ref, watch } from 'vue'
 import { onLoad, onShow, router, setNavigationBarTitle } from '@/config/router'
+import { BACK_AFTER_SAVE_MS } from '@/common/savePattern'
 import { sendRead } from '@/common/hooks'
 import { readCellItem } from '@/components/qel/cell/rows'
 import type { CellItem, RadioItem } from '@/components/qel/types'
@@ -11,7 +12,6 @@ import { patchModeInfoEntry, writeToGateway } from './link'
 
 /** After the read, the reply store is looked at this much later. */
 const READ_SETTLE_MS = 300
-const BACK_AFTER_SAVE_MS = 800
 
 export interface BasicChoicePage {
   field: BasicChoiceField
