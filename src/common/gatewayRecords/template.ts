@@ -17,7 +17,7 @@ export type TemplateType = 0 | 1
 /** How a row is edited and what its value may be. */
 export type TemplateRowKind = 'switch' | 'address' | 'number' | 'text' | 'password' | 'module' | 'wifiLink' | 'intf'
 
-export interface TemplateRowSpec {
+export interface TemplateRowDef {
   key: string
   labelKey: string
   kind: TemplateRowKind
@@ -25,29 +25,29 @@ export interface TemplateRowSpec {
   flag: CellSlotFlag | 'arrow' | 'hide'
 }
 
-const spec = (key: string, kind: TemplateRowKind, flag: TemplateRowSpec['flag'], labelKey = `mode.${key}`): TemplateRowSpec => ({ key, labelKey, kind, flag })
+const rowDef = (key: string, kind: TemplateRowKind, flag: TemplateRowDef['flag'], labelKey = `mode.${key}`): TemplateRowDef => ({ key, labelKey, kind, flag })
 
-export const BASIC_TEMPLATE_ROWS: readonly TemplateRowSpec[] = [
-  spec('remote_enable', 'switch', 'switch'),
-  spec('remote_ip', 'address', 'arrow'),
-  spec('remote_port', 'number', 'arrow'),
-  spec('remote_mqtt_port', 'number', 'arrow'),
-  spec('modem_type', 'module', 'hide', 'mode.modem'),
-  spec('ssid', 'text', 'arrow'),
-  spec('password', 'password', 'arrow'),
-  spec('enable', 'wifiLink', 'radio'),
-  spec('enable_udp', 'switch', 'switch'),
-  spec('udp_local_port', 'number', 'arrow'),
-  spec('udp_remote_ip', 'address', 'arrow'),
-  spec('udp_remote_port', 'number', 'arrow'),
-  spec('enable_tcp_server', 'switch', 'switch'),
-  spec('tcp_server_local_port', 'number', 'arrow'),
-  spec('enable_tcp_client', 'switch', 'switchTcp'),
-  spec('tcp_client_remote_ip', 'address', 'arrow'),
-  spec('tcp_client_remote_port', 'number', 'arrow'),
+export const BASIC_TEMPLATE_ROWS: readonly TemplateRowDef[] = [
+  rowDef('remote_enable', 'switch', 'switch'),
+  rowDef('remote_ip', 'address', 'arrow'),
+  rowDef('remote_port', 'number', 'arrow'),
+  rowDef('remote_mqtt_port', 'number', 'arrow'),
+  rowDef('modem_type', 'module', 'hide', 'mode.modem'),
+  rowDef('ssid', 'text', 'arrow'),
+  rowDef('password', 'password', 'arrow'),
+  rowDef('enable', 'wifiLink', 'radio'),
+  rowDef('enable_udp', 'switch', 'switch'),
+  rowDef('udp_local_port', 'number', 'arrow'),
+  rowDef('udp_remote_ip', 'address', 'arrow'),
+  rowDef('udp_remote_port', 'number', 'arrow'),
+  rowDef('enable_tcp_server', 'switch', 'switch'),
+  rowDef('tcp_server_local_port', 'number', 'arrow'),
+  rowDef('enable_tcp_client', 'switch', 'switchTcp'),
+  rowDef('tcp_client_remote_ip', 'address', 'arrow'),
+  rowDef('tcp_client_remote_port', 'number', 'arrow'),
 ]
 
-const MQTT_KINDS: Record<(typeof MQTT_FIELDS)[number], [TemplateRowKind, TemplateRowSpec['flag']]> = {
+const MQTT_KINDS: Record<(typeof MQTT_FIELDS)[number], [TemplateRowKind, TemplateRowDef['flag']]> = {
   enable: ['switch', 'switchEnable'],
   intf: ['intf', 'radio'],
   changed_enable: ['switch', 'switchChangedEnable'],
@@ -63,9 +63,9 @@ const MQTT_KINDS: Record<(typeof MQTT_FIELDS)[number], [TemplateRowKind, Templat
   send_topic: ['text', 'arrow'],
 }
 
-export const MQTT_TEMPLATE_ROWS: readonly TemplateRowSpec[] = MQTT_FIELDS.map((key) => spec(key, ...MQTT_KINDS[key]))
+export const MQTT_TEMPLATE_ROWS: readonly TemplateRowDef[] = MQTT_FIELDS.map((key) => rowDef(key, ...MQTT_KINDS[key]))
 
-export const TEMPLATE_ROWS: Record<TemplateType, readonly TemplateRowSpec[]> = { 0: BASIC_TEMPLATE_ROWS, 1: MQTT_TEMPLATE_ROWS }
+export const TEMPLATE_ROWS: Record<TemplateType, readonly TemplateRowDef[]> = { 0: BASIC_TEMPLATE_ROWS, 1: MQTT_TEMPLATE_ROWS }
 
 /** The basic template's rows by section, by position. */
 export const BASIC_TEMPLATE_SECTIONS = { remote: [0, 4], wifi: [4, 8], udp: [8, 12], tcp: [12, 17] } as const
@@ -116,10 +116,10 @@ export type TemplateRow = CellItem & {
   val: string | number
   name: string | number
   kind: TemplateRowKind
-  flag: TemplateRowSpec['flag']
+  flag: TemplateRowDef['flag']
 }
 
-function makeRow(row: TemplateRowSpec, label: string, value: unknown): TemplateRow {
+function makeRow(row: TemplateRowDef, label: string, value: unknown): TemplateRow {
   const val = templateValue(row.kind, value)
   return { key: row.key, label, val, name: templateRowName(row.kind, val), kind: row.kind, flag: row.flag, [row.flag]: true }
 }
