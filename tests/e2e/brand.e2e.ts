@@ -37,24 +37,24 @@ test('an R44_HBS gateway is offered its bus’s brands only, and the brand chose
   await expect(brand.locator('.mode-brand__current-name')).toHaveText('Frostline')
   await expect(brand.locator('.van-tab')).toHaveText(['多联机', '户式水机'])
   // the whitelist applies on the VRF tab; brand 2 stays hidden although the list names it
-  await expect(brandNames(page)).toHaveText(['Boreal 多联', 'Glacio', '模拟器', 'Polaris'])
+  await expect(brandNames(page)).toHaveText(['Boreal 多联', 'Glevan', '模拟器', 'Quillo'])
   await expect(brand.locator('.mode-brand__letter')).toHaveText(['B', 'G', 'M', '#'])
 
-  await brand.getByPlaceholder('搜索品牌').fill('gla')
-  await expect(brandNames(page)).toHaveText(['Glacio'])
-  await brandNames(page).filter({ hasText: 'Glacio' }).click()
+  await brand.getByPlaceholder('搜索品牌').fill('gle')
+  await expect(brandNames(page)).toHaveText(['Glevan'])
+  await brandNames(page).filter({ hasText: 'Glevan' }).click()
   await expect(toast(page)).toHaveText('保存成功')
 
   await expect(gate).toBeVisible()
-  await expect(menuRow(gate, '空调品牌设定')).toContainText('Glacio')
+  await expect(menuRow(gate, '空调品牌设定')).toContainText('Glevan')
   expect((await gatewayRecords(page, HBS.id))[2]).toMatchObject({ ac_type: 0, ac_name: 9, device_num: 0 })
   await backToInfo(page)
-  await expect(infoRow(page, '空调品牌')).toContainText('Glacio')
+  await expect(infoRow(page, '空调品牌')).toContainText('Glevan')
 })
 
 test('the simulator brand writes its count after the brand', async ({ page }) => {
   const { brand } = await openBrandPage(page, HBS.name)
-  await expect(brandNames(page)).toHaveText(['Boreal 多联', 'Glacio', '模拟器', 'Polaris'])
+  await expect(brandNames(page)).toHaveText(['Boreal 多联', 'Glevan', '模拟器', 'Quillo'])
   await page.evaluate(() => window.__zelvanoSim!.clearWriteLog())
   await brandNames(page).filter({ hasText: '模拟器' }).click()
   const dialog = page.locator('[data-dialog=count]:visible')

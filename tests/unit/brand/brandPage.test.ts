@@ -67,13 +67,13 @@ async function spyBack() {
 describe('brand page of an R44_HBS gateway', () => {
   it('shows the whitelisted VRF brands by letter, the gateway’s brand at the top, and writes a tapped brand', async () => {
     const p = await open(HBS)
-    expect(shownNames(p)).toEqual(['Boreal 多联', 'Polaris', '模拟器'])
+    expect(shownNames(p)).toEqual(['Boreal 多联', 'Quillo', '模拟器'])
     expect(p.wrapper.findAll('.mode-brand__letter').map((l) => l.text())).toEqual(['B', '#', 'M'])
     expect(currentName(p)).toBe('Boreal 多联')
     const back = await spyBack()
     p.sim.control.clearWriteLog()
 
-    await tapBrand(p, 'Polaris')
+    await tapBrand(p, 'Quillo')
     await run(1000)
     expect(ff01(p)).toEqual([{ json: { cmd_id: 2, cmd: { ac_type: 0, ac_name: 150, device_num: 0 } }, outcome: 'ok' }])
     expect(p.toasts).toContain('保存成功')
@@ -152,10 +152,10 @@ describe('brand page of an R44_HBS gateway', () => {
     await search.setValue('bo')
     await search.setValue('pol')
     await run(100)
-    expect(shownNames(p)).toEqual(['Polaris'])
+    expect(shownNames(p)).toEqual(['Quillo'])
     answerOld({ code: 200, data: { letters: ['B'], brandList: [[CATALOGUE[1]]] } })
     await run(100)
-    expect(shownNames(p)).toEqual(['Polaris'])
+    expect(shownNames(p)).toEqual(['Quillo'])
   })
 
   it('empties the list when the catalogue cannot be loaded', async () => {
@@ -171,7 +171,7 @@ describe('brand page of an R36 gateway', () => {
   it('shows the wired-controller roots and writes a picked sub-model with the gateway’s master flag', async () => {
     const p = await open(R36)
     expect(p.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['线控器'])
-    expect(shownNames(p)).toEqual(['Aerlux 线控器', 'Calida 线控器', 'Dorma 线控器', '模拟器'])
+    expect(shownNames(p)).toEqual(['Aerlux 线控器', 'Calida 线控器', 'Dunvel 线控器', '模拟器'])
     p.sim.control.clearWriteLog()
 
     await tapBrand(p, 'Aerlux 线控器')
@@ -189,7 +189,7 @@ describe('brand page of an R36 gateway', () => {
     const p = await open(R36)
     p.store.SET_MODE_INFO({ ...p.store.modeInfo, cmd_2: undefined })
     p.sim.control.clearWriteLog()
-    await tapBrand(p, 'Dorma 线控器')
+    await tapBrand(p, 'Dunvel 线控器')
     await run(1000)
     const log = p.sim.control.writeLog().filter((w) => w.outcome === 'ok').map((w) => `${w.characteristic} ${w.json?.cmd_id}`)
     expect(log).toEqual(['FF02 2', 'FF01 2'])
@@ -207,7 +207,7 @@ describe('brand page of an R36 gateway', () => {
   it('writes a root without sub-models with sub-model 0', async () => {
     const p = await open(R36)
     p.sim.control.clearWriteLog()
-    await tapBrand(p, 'Dorma 线控器')
+    await tapBrand(p, 'Dunvel 线控器')
     await run(1000)
     expect(ff01(p).map((w) => w.json)).toEqual([{ cmd_id: 2, cmd: { ac_type: 4, ac_name: 44, is_master: 1, model: 0 } }])
   })
@@ -227,7 +227,7 @@ describe('brand page of an R36 gateway', () => {
   it('a failed write commits nothing', async () => {
     const p = await open(R36)
     p.sim.control.injectFault({ op: 'write', characteristic: 'FF01', fail: { code: 133, message: 'GATT error' } })
-    await tapBrand(p, 'Dorma 线控器')
+    await tapBrand(p, 'Dunvel 线控器')
     await run(1000)
     expect(p.toasts).toContain('保存失败')
     expect(p.store.modeInfo.cmd_42).toMatchObject({ ac_name: 41 })

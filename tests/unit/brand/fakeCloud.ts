@@ -30,8 +30,8 @@ const entry = (acBrand: number, acName: string, acType: number, letter?: string,
 export const CATALOGUE = [
   entry(2, 'Aerlux 多联', 0, 'A'),
   entry(3, 'Boreal 多联', 0, 'B'),
-  entry(10, 'Helion', 0, 'H'),
-  entry(150, 'Polaris', 0),
+  entry(10, 'Hestra', 0, 'H'),
+  entry(150, 'Quillo', 0),
   entry(255, '模拟器', 0, 'M'),
   entry(1, 'Aerlux', 1, 'A'),
   entry(2, 'Aerlux II', 1, 'A'),
@@ -43,7 +43,7 @@ export const WIRED = [
   entry(4102, 'Aerlux KJR-90', 4, 'A', { parentAcBrand: 41, subType: 2 }),
   { id: 4201, ac_brand: 4201, ac_name: 'Calida CW-1', acType: 4, letter: 'C', parent_ac_brand: '43', sub_type: '1' },
   entry(43, 'Calida 线控器', 4, 'C', { parentAcBrand: '' }),
-  entry(44, 'Dorma 线控器', 4, 'D'),
+  entry(44, 'Dunvel 线控器', 4, 'D'),
   entry(255, '模拟器', 4, 'M', { subType: '0' }),
 ]
 

@@ -17,7 +17,7 @@ const post = async (url: string, body: unknown) => (await c.call('POST', url, { 
 describe('brand catalogue', () => {
   it('an R44_HBS gateway on the VRF tab is offered the whitelisted brands only, without brand 2', async () => {
     const shown = filterBrandCatalogue(await post('/ac/brand/list', { acName: '', acType: 0 }), 0, 'R44_HBS')
-    expect(shown.map((b) => b.acName)).toEqual(['Boreal 多联', 'Glacio', '模拟器', 'Polaris'])
+    expect(shown.map((b) => b.acName)).toEqual(['Boreal 多联', 'Glevan', '模拟器', 'Quillo'])
   })
 
   it('names a brand code of the unit kind asked for', async () => {
