@@ -150,7 +150,7 @@ describe('brand page of an R44_HBS gateway', () => {
     cloud.getBrandList.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
     const search = p.wrapper.find('.mode-brand__search input')
     await search.setValue('bo')
-    await search.setValue('pol')
+    await search.setValue('qui')
     await run(100)
     expect(shownNames(p)).toEqual(['Quillo'])
     answerOld({ code: 200, data: { letters: ['B'], brandList: [[CATALOGUE[1]]] } })
