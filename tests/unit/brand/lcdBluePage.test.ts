@@ -5,6 +5,9 @@ import { buildBleModeCmd38 } from '@/common/gatewayRecords/basicChoice'
 import { CMD38_NETWORK_FIELDS } from '@/common/gatewayRecords/fields'
 import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
 
+// Each test loads the link and the page afresh; the first one of a busy run also transforms them.
+vi.setConfig({ testTimeout: 20_000 })
+
 /* The LCD language and Bluetooth mode pages against a simulated gateway. */
 
 const BASIC = {

@@ -3,6 +3,9 @@ import type { DOMWrapper } from '@vue/test-utils'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
 
+// Each test loads the link and the page afresh; the first one of a busy run also transforms them.
+vi.setConfig({ testTimeout: 20_000 })
+
 /* The IP network and RS485 pages against a simulated gateway. */
 
 const IP = { ip: '192.168.10.36', netmask: '255.255.255.0', gw_ip: '192.168.10.1', dns_ip: '192.168.10.1', dhcp_enable: 0, enable: 1 }

@@ -3,6 +3,9 @@ import type { SimGatewaySeed } from '@sim/gateway'
 import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
 import { ok, resetCloud, type CloudMocks } from './fakeCloud'
 
+// Each test loads the link and the page afresh; the first one of a busy run also transforms them.
+vi.setConfig({ testTimeout: 20_000 })
+
 const cloud = vi.hoisted(() => ({
   getBrandList: vi.fn(),
   getBrand: vi.fn(),
