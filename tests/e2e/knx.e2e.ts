@@ -58,7 +58,7 @@ test('KNX addresses and values are saved to the gateway', async ({ page }) => {
   await input(page, 'ac_mode_cool_value').fill('2')
   await input(page, 'ac_wind_speed_high_value').fill('5')
 
-  await knxPage(page).locator('.mode-knx__foot .qel-button').click()
+  await knxPage(page).locator('.qel-settings__foot .qel-button').click()
   await expect(toast(page)).toHaveText('保存成功')
   await expect(gate).toBeVisible()
   const [write] = await writesOf(page, 7)
@@ -80,13 +80,13 @@ test('a value the gateway did not give is asked for, not sent as null', async ({
   await openKnx(page, seed)
   await expect(input(page, 'ac_mode_dry_value')).toHaveValue('14')
   await expect(input(page, 'ac_mode_fan_value')).toHaveValue('')
-  await knxPage(page).locator('.mode-knx__foot .qel-button').click()
+  await knxPage(page).locator('.qel-settings__foot .qel-button').click()
   await expect(toast(page)).toHaveText('请输入送风')
   expect(await writesOf(page, 7)).toEqual([])
 
   await input(page, 'ac_mode_fan_value').fill('6')
   await page.waitForTimeout(500) // the button takes one tap per 500 ms
-  await knxPage(page).locator('.mode-knx__foot .qel-button').click()
+  await knxPage(page).locator('.qel-settings__foot .qel-button').click()
   await expect(toast(page)).toHaveText('保存成功')
   expect((await gatewayRecords(page, seed.deviceId))[7]).toMatchObject({ ac_mode_fan_value: 6 })
 })

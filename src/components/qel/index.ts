@@ -1,5 +1,6 @@
 import type { App, Component } from 'vue'
 import './kit.css'
+import './settings.css'
 import QelButton from './button/index.vue'
 import QelModal from './modal/index.vue'
 import QelPopup from './popup/index.vue'
@@ -12,6 +13,7 @@ import QelShake from './shake/index.vue'
 import QelRadio from './radio/index.vue'
 import QelRadioColunmn from './radioColunmn/index.vue'
 import QelCell from './cell/index.vue'
+import QelSwitchRow from './switch-row/index.vue'
 import QelDrop from './drop/index.vue'
 import QelTreeDrop from './tree-drop/index.vue'
 import QelBrand from './brand/index.vue'
@@ -33,6 +35,7 @@ export {
   QelRadio,
   QelRadioColunmn,
   QelCell,
+  QelSwitchRow,
   QelDrop,
   QelTreeDrop,
   QelBrand,
@@ -64,6 +67,7 @@ const kit: Record<string, Component> = {
   QelRadio,
   QelRadioColunmn,
   QelCell,
+  QelSwitchRow,
   QelDrop,
   QelTreeDrop,
   QelBrand,
@@ -93,6 +97,7 @@ declare module 'vue' {
     QelRadio: typeof QelRadio
     QelRadioColunmn: typeof QelRadioColunmn
     QelCell: typeof QelCell
+    QelSwitchRow: typeof QelSwitchRow
     QelDrop: typeof QelDrop
     QelTreeDrop: typeof QelTreeDrop
     QelBrand: typeof QelBrand

@@ -78,7 +78,7 @@ async function tab(p: Page, index: number) {
 }
 
 async function deliver(p: Page) {
-  await p.wrapper.find('.mode-general__foot .qel-button').trigger('click')
+  await p.wrapper.find('.qel-settings__foot .qel-button').trigger('click')
   await run(1500)
 }
 

@@ -23,7 +23,7 @@ function rowWithLabel(p: Page, text: string, scope = ''): DOMWrapper<Element> {
 }
 
 async function tapSave(p: Page) {
-  await p.wrapper.find('.mode-basis__foot .qel-button, .mode-mqtt__foot .qel-button').trigger('click')
+  await p.wrapper.find('.qel-settings__foot .qel-button').trigger('click')
   await run(200)
 }
 

@@ -42,7 +42,7 @@ async function mount(record: Record<string, unknown> | null = RECORD) {
 }
 
 const knxWrites = (p: Page) => p.sim.control.writeLog().filter((w) => w.characteristic === 'FF01' && w.outcome === 'ok' && w.json?.cmd_id === 7)
-const labels = (p: Page) => p.wrapper.findAll('.qel-cell__label, .mode-knx__switch-row > span').map((l) => l.text())
+const labels = (p: Page) => p.wrapper.findAll('.qel-cell__label, .qel-switch-row__label').map((l) => l.text())
 const mainGroupRow = (p: Page, label: string) => p.wrapper.findAll('.qel-cell__row--plain').find((r) => r.find('.qel-cell__label').text() === label)!
 const input = (p: Page, field: string) => p.wrapper.find(`[data-field="${field}"] input`)
 
@@ -51,7 +51,7 @@ async function tap(p: Page, selector: string) {
   await run(100)
 }
 
-const save = (p: Page) => tap(p, '.mode-knx__foot .qel-button')
+const save = (p: Page) => tap(p, '.qel-settings__foot .qel-button')
 const dialogButton = (p: Page, which: 'cancel' | 'confirm') =>
   tap(p, `[data-dialog="main-group"] .qel-modal__footer .qel-button:${which === 'cancel' ? 'first' : 'last'}-child`)
 
@@ -91,7 +91,7 @@ describe('KNX page', () => {
     await dialogButton(p, 'confirm')
     expect(mainGroupRow(p, 'KNX反馈主群-组地址').find('.qel-cell__name').text()).toBe('9')
 
-    await tap(p, '.mode-knx__switch-row .van-switch')
+    await tap(p, '.qel-switch-row .van-switch')
     await save(p)
     await run(400)
     expect(knxWrites(p)[0].json!.cmd).toMatchObject({ enable: 0, control_main_group: 12, status_main_group: 9 })
