@@ -3,33 +3,70 @@ import { webKeyValueStore } from './kv'
 import { browserSystemInfo } from './system'
 import { vantFeedback } from './feedback/vant'
 import { memorySecureStorage, withProtectedKeys } from './secureStorage'
-import { capacitorSecureStorage } from './secureStorage/capacitor'
 import { TOKEN_KEY } from '@/store/user'
 import { Capacitor } from '@capacitor/core'
 import { webClipboard } from './clipboard'
-import { capacitorClipboard } from './clipboard/capacitor'
-import { capacitorBleCentral } from './ble/capacitor'
-import { nativePhoneWifi } from './wifi/native'
-import { capacitorFileSystem } from './files/capacitor'
-import { capacitorDownloader } from './download/capacitor'
+import type { BleCentral } from './ble'
+import { toBleError } from './ble/errorMap'
+import { lazyFileSystem, lazyService } from './lazy'
 
-/** The real services; in the simulated build the simulators replace the ones they model. */
+/** The phone's central, its plug-in loaded with the first Bluetooth call; a failed load fails as the central does. */
+const lazyBleCentral = () =>
+  lazyService<BleCentral>(
+    () =>
+      import('./ble/capacitor')
+        .then(({ capacitorBleCentral }) => capacitorBleCentral())
+        .catch((failure: unknown) => Promise.reject(toBleError(failure))),
+    {
+      openAdapter: 'call',
+      closeAdapter: 'call',
+      getAdapterState: 'call',
+      onAdapterStateChange: 'listen',
+      startDiscovery: 'call',
+      stopDiscovery: 'call',
+      onDeviceFound: 'listen',
+      getKnownDevices: 'call',
+      connect: 'call',
+      close: 'call',
+      onConnectionStateChange: 'listen',
+      getConnectedDevices: 'call',
+      getServices: 'call',
+      getCharacteristics: 'call',
+      setNotify: 'call',
+      onValueChange: 'listen',
+      write: 'call',
+      read: 'call',
+      setMTU: 'call',
+    },
+  )
+
+/**
+ * The real services; in the simulated build the simulators replace the ones they model.
+ * Those over a native plug-in load when first used (the file system once the first
+ * page is up), so the first page waits for none of them.
+ */
 export async function choosePlatform(): Promise<PlatformServices> {
+  const native = Capacitor.isNativePlatform()
   // On a phone the sign-in token lives in the protected storage, read into memory
   // here so that the store still finds it when it is created.
-  const native = Capacitor.isNativePlatform()
-  const secureStorage = native ? capacitorSecureStorage() : memorySecureStorage()
-  const files = capacitorFileSystem()
+  const secureStorage = native ? (await import('./secureStorage/capacitor')).capacitorSecureStorage() : memorySecureStorage()
+  const files = lazyFileSystem(() => import('./files/capacitor').then(({ capacitorFileSystem }) => capacitorFileSystem()))
   const real: PlatformServices = {
     kv: native ? await withProtectedKeys(webKeyValueStore(), secureStorage, [TOKEN_KEY]) : webKeyValueStore(),
     secureStorage,
     systemInfo: browserSystemInfo,
     feedback: vantFeedback,
-    ble: capacitorBleCentral(),
-    clipboard: Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard(),
-    wifi: nativePhoneWifi(),
+    ble: lazyBleCentral(),
+    clipboard: native ? lazyService(() => import('./clipboard/capacitor').then(({ capacitorClipboard }) => capacitorClipboard), { write: 'call' }) : webClipboard(),
+    wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), { start: 'call', connectedSsid: 'call' }),
     files,
-    download: capacitorDownloader(files),
+    download: lazyService(() => import('./download/capacitor').then(({ capacitorDownloader }) => capacitorDownloader(files)), {
+      getBinary: 'call',
+      downloadFile: 'call',
+      rawGet: 'call',
+      // Only the native shell serves the phone's files under an address.
+      getLocalFile: native ? 'call' : null,
+    }),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')
