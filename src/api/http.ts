@@ -1,5 +1,4 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
-import { appConfig } from '@/config/pages'
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 
 /** The body of every cloud reply. */
 export interface CloudResponse<T = unknown> {
@@ -54,22 +53,38 @@ export function parseReplyBody(data: unknown): unknown {
   }
 }
 
-/** The one cloud client; start-up gives it its interceptors (see `setup.ts`). */
-export const http = axios.create({
-  baseURL: baseUrl,
-  timeout: appConfig.networkTimeout.request,
-  // The web view's XHR on the phone; fetch where there is none (tests under Node),
-  // so a refused connection reads "Network Error" everywhere.
-  adapter: ['xhr', 'fetch'],
-  transformResponse: [parseReplyBody],
-})
+type ClientSetup = (client: AxiosInstance) => void
+
+let created: AxiosInstance | null = null
+const waitingSetups: ClientSetup[] = []
+
+/**
+ * Start-up step 7 hands the client its set-up here (base address, interceptors):
+ * applied at once when the client exists, else as it is created, before any request.
+ */
+export function setupCloudClient(setup: ClientSetup): void {
+  if (created) setup(created)
+  else waitingSetups.push(setup)
+}
+
+/** Called by `client.ts` as it creates the one client. */
+export function cloudClientCreated(client: AxiosInstance): void {
+  created = client
+  for (const setup of waitingSetups.splice(0)) setup(client)
+}
+
+/** The one cloud client; its code (axios) loads with the first call, so the first page does not wait for it. */
+export async function cloudClient(): Promise<AxiosInstance> {
+  return (await import('./client')).http
+}
 
 /**
  * Calls resolve with the envelope, not the client's reply record: the response
  * interceptor unwraps it.
  */
-function send<T>(config: AxiosRequestConfig): Promise<CloudResponse<T>> {
-  return http.request(config) as unknown as Promise<CloudResponse<T>>
+async function send<T>(config: AxiosRequestConfig): Promise<CloudResponse<T>> {
+  const client = await cloudClient()
+  return client.request(config) as unknown as Promise<CloudResponse<T>>
 }
 
 export interface CallOptions {
@@ -95,9 +110,14 @@ export function pathPart(value: string | number): string {
   return encodeURIComponent(text)
 }
 
+/** The client's own failure record (no reply arrived), as axios marks it. */
+function isClientFailure(failure: object): failure is AxiosError {
+  return (failure as { isAxiosError?: unknown }).isAxiosError === true
+}
+
 /** The code of a rejected call's envelope, when a reply arrived. */
 export function cloudFailureCode(failure: unknown): unknown {
-  if (axios.isAxiosError(failure) || typeof failure !== 'object' || failure === null) return undefined
+  if (typeof failure !== 'object' || failure === null || isClientFailure(failure)) return undefined
   const data = (failure as { data?: unknown }).data
   return typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined
 }

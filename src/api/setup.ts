@@ -1,13 +1,17 @@
 import { registerHttpSetup } from '@/config/http'
 import { useRootGetters } from '@/store'
-import { baseUrl, http } from './http'
+import { baseUrl, setupCloudClient } from './http'
 import { installInterceptors } from './interceptors'
 import { appCloudContext } from './context'
 
 // Start-up step 7: the base address, then both interceptors, bound to `appRoot`
-// (the store's getters are taken in its context).
+// (the store's getters are taken in its context). The client itself is created
+// with the first call; the set-up reaches it before that call goes out.
 registerHttpSetup((appRoot) => {
-  http.defaults.baseURL = baseUrl
   const getters = appRoot.runWithContext(() => useRootGetters())
-  installInterceptors(http, appCloudContext(() => getters))
+  const context = appCloudContext(() => getters)
+  setupCloudClient((http) => {
+    http.defaults.baseURL = baseUrl
+    installInterceptors(http, context)
+  })
 })

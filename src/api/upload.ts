@@ -1,4 +1,3 @@
-import axios from 'axios'
 import { appConfig } from '@/config/pages'
 import { readStoredToken } from '@/store/user'
 import { baseUrl } from './http'
@@ -22,6 +21,8 @@ export async function uploadFile(url: string, file: Blob, options: UploadOptions
   const form = new FormData()
   form.append(options.fieldName ?? 'file', file, options.fileName ?? 'upload')
   const token = readStoredToken()
+  // axios loads with the first upload, as the cloud client does with its first call.
+  const { default: axios } = await import('axios')
   const reply = await axios.post<string>(url, form, {
     timeout: appConfig.networkTimeout.uploadFile,
     adapter: ['xhr', 'fetch'],

@@ -8,7 +8,7 @@ import { memorySecureStorage } from '@/platform/secureStorage'
 import { createAppStore, useRootGetters, useUserStore } from '@/store'
 import { TOKEN_KEY } from '@/store/user'
 import { createLanguageService, installLanguageService, setLocale, type Locale } from '@/locale'
-import { http } from '@/api/http'
+import { http } from '@/api/client'
 import { installInterceptors } from '@/api/interceptors'
 import { appCloudContext } from '@/api/context'
 

@@ -7,7 +7,8 @@ import { memoryKeyValueStore } from '@/platform/kv'
 import { recordingFeedback } from '@/platform/feedback'
 import { createAppStore, useUserStore } from '@/store'
 import { setupHttp } from '@/config/http'
-import { baseUrl, http } from '@/api/http'
+import { baseUrl } from '@/api/http'
+import { http } from '@/api/client'
 import '@/api/setup'
 
 let cloud: LocalCloud
