@@ -8,6 +8,7 @@ import {
   type BleValueEvent,
   type BleWriteRequest,
 } from '@/platform/ble'
+import { sleep } from '@/common/hooks/async'
 import { FaultBook, writeTypeName, type SimCallContext, type SimOperation, type SimWriteTypeName } from './faults'
 import type { SimGateway } from './gateway'
 import { findCharacteristic, GATEWAY_CHARACTERISTICS, GATEWAY_SERVICE_UUID, shortName } from './profile'
@@ -60,7 +61,6 @@ class Listeners<T> {
 }
 
 const never = <T>() => new Promise<T>(() => {})
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const decoder = new TextDecoder()
 
 function parseJson(text: string): Record<string, unknown> | null {

@@ -1,6 +1,6 @@
-import { computed, onUnmounted, ref, watch } from 'vue'
-import { onLoad, onShow, router, setNavigationBarTitle } from '@/config/router'
-import { BACK_AFTER_SAVE_MS } from '@/common/savePattern'
+import { computed, ref, watch } from 'vue'
+import { onLoad, onShow, setNavigationBarTitle } from '@/config/router'
+import { backAfterSave, usePageAlive } from '@/common/savePattern'
 import { sendRead } from '@/common/hooks'
 import { readCellItem } from '@/components/qel/cell/rows'
 import type { CellItem, RadioItem } from '@/components/qel/types'
@@ -36,8 +36,7 @@ export function useBasicChoice(page: BasicChoicePage) {
   const loading = ref(false)
   let itemVal: unknown
 
-  let alive = true
-  onUnmounted(() => (alive = false))
+  const isAlive = usePageAlive()
 
   const stored = () => storedChoiceOf(store.modeInfo, page.field, page.options())
 
@@ -64,7 +63,7 @@ export function useBasicChoice(page: BasicChoicePage) {
     const deviceId = store.modeBlue.deviceId
     if (!deviceId) return
     await sendRead({ deviceId, cmd_id: 38 })
-    setTimeout(() => alive && !dirty.value && takeStored(), READ_SETTLE_MS)
+    setTimeout(() => isAlive() && !dirty.value && takeStored(), READ_SETTLE_MS)
   })
 
   watch(
@@ -107,10 +106,8 @@ export function useBasicChoice(page: BasicChoicePage) {
     patchModeInfoEntry(38, built.cmd)
     dirty.value = false
     feedback.toast(tLang('common.saveOk'))
-    setTimeout(() => {
-      loading.value = false
-      if (alive) router.back()
-    }, BACK_AFTER_SAVE_MS)
+    // busy until it has gone back, so a second tap cannot save again
+    void backAfterSave(isAlive).then(() => (loading.value = false))
   }
 
   /** The options as the rows of a radio list. */

@@ -155,6 +155,19 @@ describe('group editor, creating', () => {
     expect(p.wrapper.find('.group-add__save').classes()).not.toContain('van-button--loading')
     expect(back).not.toHaveBeenCalled()
   })
+
+  it('does not go back for a page closed before the save text has shown: that would close the page below it', async () => {
+    const p = await editor()
+    const back = await spyBack()
+    await tap(p, '.group-add__device[data-unit="1-3"]')
+    await p.wrapper.find('.group-add__input input').setValue('Lab')
+    await tap(p, '.group-add__save')
+    await run(600)
+    expect(p.toasts).toContain('保存成功')
+    p.wrapper.unmount()
+    await run(1000)
+    expect(back).not.toHaveBeenCalled()
+  })
 })
 
 describe('group editor, editing', () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { sleep } from '@/common/hooks/async'
 import type { ChosenGateway, GatewayScanEntry } from '@/store/types'
 import type { Feedback } from '@/platform/feedback'
 
@@ -136,7 +137,7 @@ export function createModeBlePicker(deps: PickerDeps) {
       state.show = false
       deps.stopDiscovery(false)
       console.info(TAG, 'connected', gateway.localName)
-      await new Promise((resolve) => setTimeout(resolve, PICKER_TIMINGS.connectedDelay))
+      await sleep(PICKER_TIMINGS.connectedDelay)
       deps.connected(gateway)
       return
     }
