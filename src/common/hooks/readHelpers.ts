@@ -7,9 +7,7 @@ import { guardedPlatformCall } from './platformCall'
 import { FF02_UUID, FF03_UUID, FF05_UUID } from './profile'
 import { sleep } from './async'
 import { bleLog } from './log'
-
-/** The address that stands for no unit; never sent. */
-export const NO_UNIT_ADDRESS = 65535
+import { NO_UNIT_ADDRESS } from './commandCatalog'
 
 type CmdId = number
 
