@@ -97,7 +97,7 @@ describe('building tree', () => {
 describe('qel-tree-drop', () => {
   beforeEach(() => installKitPlatform())
   const rows = (w: ReturnType<typeof mount>) => w.findAll('.qel-tree-drop__row').slice(1)
-  const open = (w: ReturnType<typeof mount>) => w.find('.qel-tree-drop__header').trigger('click')
+  const open = (w: ReturnType<typeof mount>) => w.find('.qel-drop__header').trigger('click')
 
   it('indents three levels by 40, 72 and 104 units; collapsing the root hides its subtree; a new tree expands again', async () => {
     const wrapper = mount(QelTreeDrop, { props: { treeList: TREE } })
@@ -114,15 +114,15 @@ describe('qel-tree-drop', () => {
 
   it('reports a chosen node and the "all" row with the default label', async () => {
     const wrapper = mount(QelTreeDrop, { props: { treeList: TREE } })
-    expect(wrapper.find('.qel-tree-drop__label').text()).toBe('全部建筑')
+    expect(wrapper.find('.qel-drop__label').text()).toBe('全部建筑')
     await open(wrapper)
     await rows(wrapper)[3].find('.qel-tree-drop__name').trigger('click')
-    expect(wrapper.find('.qel-tree-drop__label').text()).toBe('B 栋')
-    expect(wrapper.find('.qel-tree-drop__panel').exists()).toBe(false)
+    expect(wrapper.find('.qel-drop__label').text()).toBe('B 栋')
+    expect(wrapper.find('.qel-drop__panel').exists()).toBe(false)
     await open(wrapper)
     expect(wrapper.find('.qel-tree-drop__row--active').text()).toBe('B 栋')
     await wrapper.findAll('.qel-tree-drop__row')[0].trigger('click')
     expect(wrapper.emitted('gate')).toEqual([[{ deviceName: 'B 栋', deviceId: 12 }], [{ deviceName: '全部建筑', deviceId: '' }]])
-    expect(wrapper.find('.qel-tree-drop__label').text()).toBe('全部建筑')
+    expect(wrapper.find('.qel-drop__label').text()).toBe('全部建筑')
   })
 })
