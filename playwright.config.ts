@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
-const APP_PORT = 4180
+// E2E_APP_PORT / E2E_CLOUD_PORT move the run's servers, so two runs on one machine do not meet.
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180)
 /** The tests' own local cloud, apart from the one `npm start` runs on 8787. */
-const CLOUD_PORT = 8788
+const CLOUD_PORT = Number((process.env.E2E_CLOUD_PORT ??= '8788'))
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
+import { CLOUD } from './support/cloud'
 
 // The end-to-end build's cloud base address (see playwright.config.ts).
-const CLOUD = 'http://127.0.0.1:8788'
 
 test('the app origin reaches its local cloud, token header and JSON bodies included', async ({ page }) => {
   await page.goto('/')

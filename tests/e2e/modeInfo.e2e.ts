@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { CLOUD } from './support/cloud'
 
-// The end-to-end build's cloud base address (see playwright.config.ts).
-const CLOUD = 'http://127.0.0.1:8788'
 const R36 = { id: 'SIM-R36-0001', name: 'R36A24050001' }
 const R44 = { id: 'SIM-R44-0005', name: 'R442406150000000123' }
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { SimGatewaySeed } from '@sim/gateway'
+import { CLOUD } from './support/cloud'
 
 /*
  * Steps the end-to-end tests of the gateway setup pages share: signing in
@@ -7,8 +8,7 @@ import type { SimGatewaySeed } from '@sim/gateway'
  * information page, and walking the settings hub and the setup menu.
  */
 
-/** The end-to-end build's cloud base address (see playwright.config.ts). */
-export const CLOUD = 'http://127.0.0.1:8788'
+export { CLOUD }
 
 type Records = Record<number, Record<string, unknown>>
 
