@@ -7,8 +7,21 @@ import type { AppFolders, FileSystem } from './files'
 
 type Unsubscribe = () => void
 
-/** How a member is forwarded: a call that returns a promise, or a listener registration. */
-type MemberKind<M> = M extends (listener: never) => Unsubscribe ? 'listen' : M extends (...args: never[]) => Promise<unknown> ? 'call' : never
+/**
+ * How a member is forwarded: a listener registration, a call that returns a
+ * promise, or a command that returns nothing (a toast).
+ */
+type MemberKind<M> = M extends (listener: never) => Unsubscribe
+  ? 'listen'
+  : M extends (...args: never[]) => Promise<unknown>
+    ? 'call'
+    : M extends (...args: never[]) => infer R
+      ? [R] extends [void]
+        ? [void] extends [R]
+          ? 'send'
+          : never
+        : never
+      : never
 
 /**
  * Every member of a service and how it is forwarded; a member the type allows
@@ -40,32 +53,32 @@ function memberOf(implementation: object, name: string): Member {
 }
 
 /**
- * The service, loaded on its first use. Calls and listener registrations wait
- * for the implementation and then reach it in the order they were made, so a
- * listener registered before a call hears what that call causes. An
- * unsubscribe works before and after the load. A failed load rejects the
- * calls waiting for it; `load` may turn the failure into the service's own.
+ * The service, loaded on its first use. Calls, commands and listener
+ * registrations wait for the implementation and then reach it in the order they
+ * were made, so a listener registered before a call hears what that call causes.
+ * An unsubscribe works before and after the load. A failed load rejects the
+ * calls waiting for it (`load` may turn the failure into the service's own) and
+ * is logged for commands and listeners, which have no caller to tell.
  */
 export function lazyService<T extends object>(load: () => Promise<T>, shape: ServiceShape<T>): T {
   const loaded = loadOnce(load)
   const service: Record<string, unknown> = {}
-  for (const [name, kind] of Object.entries(shape as Record<string, 'call' | 'listen' | null>)) {
+  const warnUnloaded = (name: string) => () => console.warn(`[platform] ${name}: the service could not be loaded`)
+  for (const [name, kind] of Object.entries(shape as Record<string, 'call' | 'send' | 'listen' | null>)) {
     if (kind === null) service[name] = null
     else if (kind === 'call') service[name] = (...args: unknown[]) => loaded().then((implementation) => memberOf(implementation, name)(...args))
-    else service[name] = (listener: unknown) => listenWhenLoaded(loaded, name, listener)
+    else if (kind === 'send') service[name] = (...args: unknown[]) => void loaded().then((implementation) => void memberOf(implementation, name)(...args), warnUnloaded(name))
+    else service[name] = (listener: unknown) => listenWhenLoaded(loaded, name, listener, warnUnloaded(name))
   }
   return service as T
 }
 
-function listenWhenLoaded(loaded: () => Promise<object>, name: string, listener: unknown): Unsubscribe {
+function listenWhenLoaded(loaded: () => Promise<object>, name: string, listener: unknown, failed: () => void): Unsubscribe {
   let stop: Unsubscribe | null = null
   let stopped = false
-  loaded().then(
-    (implementation) => {
-      if (!stopped) stop = memberOf(implementation, name)(listener) as Unsubscribe
-    },
-    () => console.warn(`[platform] ${name}: the service could not be loaded`),
-  )
+  loaded().then((implementation) => {
+    if (!stopped) stop = memberOf(implementation, name)(listener) as Unsubscribe
+  }, failed)
   return () => {
     stopped = true
     stop?.()

@@ -1,7 +1,6 @@
 import type { PlatformServices } from './index'
 import { webKeyValueStore } from './kv'
 import { browserSystemInfo } from './system'
-import { vantFeedback } from './feedback/vant'
 import { memorySecureStorage, withProtectedKeys } from './secureStorage'
 import { TOKEN_KEY } from '@/store/user'
 import { Capacitor } from '@capacitor/core'
@@ -42,8 +41,8 @@ const lazyBleCentral = () =>
 
 /**
  * The real services; in the simulated build the simulators replace the ones they model.
- * Those over a native plug-in load when first used (the file system once the first
- * page is up), so the first page waits for none of them.
+ * Those over a native plug-in, and the toasts and dialogs, load when first used (the
+ * file system once the first page is up), so the first page waits for none of them.
  */
 export async function choosePlatform(): Promise<PlatformServices> {
   const native = Capacitor.isNativePlatform()
@@ -55,7 +54,13 @@ export async function choosePlatform(): Promise<PlatformServices> {
     kv: native ? await withProtectedKeys(webKeyValueStore(), secureStorage, [TOKEN_KEY]) : webKeyValueStore(),
     secureStorage,
     systemInfo: browserSystemInfo,
-    feedback: vantFeedback,
+    // Toasts and dialogs (and their styles) load with the first one shown.
+    feedback: lazyService(() => import('./feedback/vant').then(({ vantFeedback }) => vantFeedback), {
+      toast: 'send',
+      confirm: 'call',
+      showLoading: 'send',
+      hideLoading: 'send',
+    }),
     ble: lazyBleCentral(),
     clipboard: native ? lazyService(() => import('./clipboard/capacitor').then(({ capacitorClipboard }) => capacitorClipboard), { write: 'call' }) : webClipboard(),
     wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), { start: 'call', connectedSsid: 'call' }),

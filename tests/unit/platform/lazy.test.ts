@@ -96,6 +96,27 @@ describe('lazyService', () => {
   })
 })
 
+describe('lazyService commands', () => {
+  interface Notice {
+    show(text: string): void
+    hide(): void
+  }
+
+  it('reach the implementation in the order given, and a failed load is only logged', async () => {
+    const shown: string[] = []
+    const notice = lazyService<Notice>(async () => ({ show: (text) => void shown.push(text), hide: () => void shown.push('-') }), { show: 'send', hide: 'send' })
+    expect(notice.show('one')).toBeUndefined()
+    notice.hide()
+    notice.show('two')
+    await vi.waitFor(() => expect(shown).toEqual(['one', '-', 'two']))
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const broken = lazyService<Notice>(() => Promise.reject(new Error('chunk missing')), { show: 'send', hide: 'send' })
+    broken.show('lost')
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[platform] show: the service could not be loaded'))
+  })
+})
+
 describe('loadOnce', () => {
   it('shares one load between callers', async () => {
     const load = vi.fn(async () => 42)
