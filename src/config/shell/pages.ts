@@ -6,12 +6,23 @@ import EntryPage from '../../pages/home/index.vue'
 
 const pageModules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/home/index.vue'])
 
+/** Pages whose code is here, by path: the entry page from the start, every other once loaded. */
+const loaded = new Map<string, Component>([[ENTRY_PAGE_PATH, EntryPage]])
+
 /** Loads the component of a page path such as `/pages/mode/info`; pages load on first use. */
 export async function loadPage(path: string): Promise<Component> {
-  if (path === ENTRY_PAGE_PATH) return EntryPage
+  const known = loaded.get(path)
+  if (known) return known
   const loader = pageModules[`../..${path}.vue`]
   if (!loader) throw new Error(`no component for ${path}`)
-  return (await loader()).default
+  const component = (await loader()).default
+  loaded.set(path, component)
+  return component
+}
+
+/** The page's component when its code is already here, so that the page renders at once; null when it must load. */
+export function loadedPage(path: string): Component | null {
+  return loaded.get(path) ?? null
 }
 
 /** Starts loading a page's code now, so that it is there when the page opens. */

@@ -11,6 +11,7 @@ import type { PagePath } from '@/config/pages'
 
 const refreshed = vi.fn()
 vi.mock('@/config/shell/pages', () => ({
+  loadedPage: () => null,
   loadPage: async () =>
     defineComponent({
       setup() {
