@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -21,8 +21,54 @@ function qelResolver(name: string) {
   return folder ? { from: `@/components/qel/${folder}/index.vue` } : undefined
 }
 
+/**
+ * V8's mark for a file whose functions nearly all run as it loads: Chromium (the
+ * Android web view) then compiles the whole file on a background thread while it
+ * arrives, instead of function by function on the main thread during the first
+ * render. Other engines read a comment.
+ */
+const COMPILE_ALL_AT_LOAD = '//# allFunctionsCalledOnLoad'
+
+/** The chunks the first page loads: the entry and, transitively, what it imports statically. */
+function startupChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const found = new Map<string, Rolldown.OutputChunk>()
+  const visit = (fileName: string) => {
+    const item = bundle[fileName]
+    if (found.has(fileName) || item?.type !== 'chunk') return
+    found.set(fileName, item)
+    item.imports.forEach(visit)
+  }
+  for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry) visit(item.fileName)
+  return [...found.values()]
+}
+
+/**
+ * Marks the start-up chunks for compilation at load. It runs last, as the mark
+ * must open the file (Vite itself still puts code before the entry's); a source
+ * map moves down the one line.
+ */
+function compileStartupAtLoad(): Plugin {
+  return {
+    name: 'compile-startup-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of startupChunks(bundle)) {
+          chunk.code = `${COMPILE_ALL_AT_LOAD}\n${chunk.code}`
+          if (!chunk.map) continue
+          chunk.map.mappings = `;${chunk.map.mappings}`
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset') mapFile.source = chunk.map.toString()
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver(), qelResolver], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver(), qelResolver], dts: false }), compileStartupAtLoad()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -31,5 +77,13 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // Vue's runtime in a file of its own, so that the start-up files compile side by side.
+        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] },
+      },
+    },
+  },
 })
