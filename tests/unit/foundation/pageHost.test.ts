@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PageContext } from '@/config/router/pageContext'
@@ -18,6 +18,10 @@ function host(path: '/pages/home/index' | '/pages/user/privacy') {
 }
 
 describe('page host', () => {
+  // The navigation bar measures itself on a timer after mounting; let it run
+  // before the test document goes away.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
+
   it('renders a page whose code is already here in its own first pass, loading nothing', () => {
     const wrapper = host('/pages/home/index')
     expect(wrapper.find('.page-host__body .here').exists()).toBe(true)

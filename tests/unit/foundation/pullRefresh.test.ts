@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createAppRouter } from '@/config/router'
 import { PageContext } from '@/config/router/pageContext'
 import { onPullDownRefresh } from '@/config/router/lifecycle'
@@ -76,6 +76,11 @@ describe('setPagePullRefreshEnabled', () => {
 })
 
 describe('page host pull-down refresh', () => {
+  enableAutoUnmount(afterEach)
+  // The navigation bar measures itself on a timer after mounting; let it run
+  // before the test document goes away.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
+
   async function host(path: PagePath) {
     const page = new PageContext(1, path, {})
     const wrapper = mount(PageHost, { props: { page, active: true, canGoBack: false } })
