@@ -27,6 +27,13 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   app.get('/__sim/sms', async (req) => ok(ctx.state.smsCodes.get(phoneOf((req.query as Record<string, unknown>).phone)) ?? null))
 
+  // Units go on reporting their old on/off state this long after a switch, as a slow bus would.
+  app.post('/__sim/lag', async (req) => {
+    const ms = (req.body as { ms?: unknown } | null)?.ms
+    ctx.state.switchLagMs = typeof ms === 'number' && ms > 0 ? ms : 0
+    return ok({ ms: ctx.state.switchLagMs })
+  })
+
   app.post('/__sim/reset', async () => {
     ctx.reset()
     return ok(null)
