@@ -145,11 +145,14 @@ export interface DeviceControlRequest {
   lockTemperatureMax?: number
 }
 
-/** Gateway scope: `deviceId` alone; one unit: `deviceId`, `deviceDeviceId` and `type`. */
+/**
+ * One unit: `deviceId` (the empty text for all gateways), `deviceDeviceId` and `type`;
+ * a shutdown: `deviceId` only when one gateway is meant, else every unit of the account.
+ */
 export interface DeviceCloseRequest {
   offOn: number
   source: string
-  deviceId: number | string
+  deviceId?: number | string
   deviceDeviceId?: number | string
   type?: CloudUnitType
 }
