@@ -130,8 +130,8 @@ export interface CloudState extends Seed {
   captures: Map<string, CaptureLog>
   avatars: Map<string, Buffer>
   nextId: number
-  /** How long a unit goes on reporting its old `offOn` after a switch (0: at once). */
-  switchLagMs: number
+  /** How long a unit goes on reporting its old `offOn` after a switch (0: at once); `units` null: every unit. */
+  switchLag: { ms: number; units: Set<number> | null }
   /** unit id → the `offOn` still reported until `until` (ms since the epoch). */
   laggingOffOn: Map<number, { offOn: number; until: number }>
 }
@@ -152,7 +152,7 @@ export function createState(seed: Seed): CloudState {
     captures: new Map(),
     avatars: new Map(),
     nextId: 10000,
-    switchLagMs: 0,
+    switchLag: { ms: 0, units: null },
     laggingOffOn: new Map(),
   }
 }

@@ -43,8 +43,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
   }
 
   function applyChange(unit: Unit, change: Partial<Unit>): void {
-    if (change.offOn !== undefined && change.offOn !== unit.offOn && ctx.state.switchLagMs > 0) {
-      ctx.state.laggingOffOn.set(unit.id, { offOn: reportedOffOn(unit), until: Date.now() + ctx.state.switchLagMs })
+    const lag = ctx.state.switchLag
+    if (change.offOn !== undefined && change.offOn !== unit.offOn && lag.ms > 0 && (!lag.units || lag.units.has(unit.id))) {
+      ctx.state.laggingOffOn.set(unit.id, { offOn: reportedOffOn(unit), until: Date.now() + lag.ms })
     }
     Object.assign(unit, change)
   }

@@ -282,6 +282,9 @@ export function createHomeList(deps: HomeListDeps) {
   }
 
   return {
+    /** The list component's marks, as it sets them. */
+    setListLoading: (on: boolean) => void (listLoading.value = on),
+    setListError: (on: boolean) => void (listError.value = on),
     isLogin,
     showLogin,
     gates,

@@ -102,9 +102,11 @@ describe('unit control', () => {
   it('reports the old on/off state for the lag it was told, then the new one', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      await c.call('POST', '/__sim/lag', { body: { ms: 3000 } })
+      await c.call('POST', '/__sim/lag', { body: { ms: 3000, units: [1002] } })
       await post('/device/device/close', { offOn: 1, source: 'app', deviceId: 101, deviceDeviceId: 1002, type: 1 })
+      await post('/device/device/close', { offOn: 1, source: 'app', deviceId: 102, deviceDeviceId: 2003, type: 3 })
       expect((await c.call('GET', '/device/device/1002', { token })).data.offOn).toBe(0)
+      expect((await c.call('GET', '/device/device/2003', { token })).data.offOn).toBe(1)
       vi.setSystemTime(Date.now() + 3001)
       expect((await c.call('GET', '/device/device/1002', { token })).data.offOn).toBe(1)
     } finally {
