@@ -110,10 +110,11 @@ export interface CloudDeviceDetail {
   supportWindDirectionList: UnitOption[]
   errCode: number
   err: string
-  lockOffOn: number
-  lockMode: number
-  lockTemperatureMin: number
-  lockTemperatureMax: number
+  /** 255 (or null on an AC): no lock. */
+  lockOffOn: number | null
+  lockMode: number | null
+  lockTemperatureMin: number | null
+  lockTemperatureMax: number | null
   [extra: string]: unknown
 }
 
