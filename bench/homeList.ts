@@ -99,7 +99,6 @@ async function loadWholeList(page: Page) {
   for (let guard = 0; guard < 2000; guard++) {
     const count = await cards.count()
     if (count >= UNITS) return
-    if (guard % 50 === 0) console.log(`  ${count} rows loaded`)
     await page.locator('[data-page="/pages/home/index"] .page-host__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await page.waitForFunction((n) => document.querySelectorAll('.home-card').length > n, count, { timeout: 10_000 }).catch(() => {})
   }
@@ -138,12 +137,16 @@ async function main() {
       await app.addInitScript((token) => window.localStorage.setItem('ravoAppToken', token), account.token)
       await app.goto(urlOf(appServer))
       await loadWholeList(app)
+      console.log(`  run ${run + 1}: ${UNITS} rows loaded`)
       runs.appWhole.push((await timeChange(app, `() => document.querySelector('[data-action="batch"]').click()`)).ms)
       await app.locator('[data-action="batch-cancel"]').click()
       // One unit of every page changes, so each poll reply carries one changed row.
       units.forEach((u, i) => i % 10 === 3 && (u.offOn = u.offOn ? 0 : 1))
       for (let poll = 0; poll < 3; poll++) {
-        const { ms, cards } = await timeNextPoll(app)
+        const { ms, cards } = await Promise.race([
+          timeNextPoll(app),
+          new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no poll within 20 s')), 20_000)),
+        ])
         runs.appPoll.push(ms)
         runs.appPollCards.push(cards)
       }
