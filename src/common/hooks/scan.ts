@@ -151,7 +151,7 @@ export function openBlue(): void {
 
 /** Hard adapter reset asked for by the picker: ends the session quietly and scans afresh. */
 export function restartBleAdapterForScan(): void {
-  openIntentionalWindow()
+  const windowOwner = openIntentionalWindow()
   const { ble } = usePlatform()
   void stopPlatformDiscovery().then(async () => {
     bleSession.discovering = false
@@ -163,14 +163,14 @@ export function restartBleAdapterForScan(): void {
       await ble.openAdapter()
     } catch {
       bleSession.discovering = false
-      closeIntentionalWindow()
+      closeIntentionalWindow(windowOwner)
       toast(tLang(BLUE_OFF_TEXT_KEY))
       return
     }
     bleSession.adapterOpen = true
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
-    setTimeout(closeIntentionalWindow, linkTiming('adapterResetWindowClose'))
+    setTimeout(() => closeIntentionalWindow(windowOwner), linkTiming('adapterResetWindowClose'))
   })
 }
 

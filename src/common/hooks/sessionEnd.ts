@@ -53,9 +53,13 @@ export async function closeBleConnectionSafe(deviceId: string | undefined): Prom
 function onConnectionState(event: { deviceId: string; connected: boolean }): void {
   if (event.connected) {
     bleSession.linkAlive = true
+    bleSession.lostInWindow.delete(event.deviceId)
     return
   }
-  if (bleSession.intentionalWindow) return
+  if (bleSession.intentionalWindow) {
+    bleSession.lostInWindow.add(event.deviceId)
+    return
+  }
   if (bleSession.upgradeInProgress) {
     clearGatewayBleSession({ toast: false, navigate: false, reason: 'upgrade_reboot', keepBlueList: true })
     return
@@ -63,6 +67,18 @@ function onConnectionState(event: { deviceId: string; connected: boolean }): voi
   const committed = useUserStore().modeBlue.deviceId
   if (committed && event.deviceId && committed !== event.deviceId) return
   clearGatewayBleSession({ toast: true, navigate: true, reason: 'connection_state_change' })
+}
+
+/**
+ * At the close of a connection's window: a committed gateway whose link was
+ * lost inside the window (and not regained) ends the session as any lost link
+ * does, so that it can be picked again.
+ */
+export function endSessionLostInWindow(): void {
+  const committed = useUserStore().modeBlue.deviceId
+  if (!committed || !bleSession.lostInWindow.has(committed) || bleSession.upgradeInProgress) return
+  bleSession.lostInWindow.delete(committed)
+  clearGatewayBleSession({ toast: true, navigate: true, reason: 'intentional_window_end_lost' })
 }
 
 /** Binds the connection-state listener (once per run). */
