@@ -182,6 +182,9 @@ function matchingName(device: BleDeviceRecord): string {
 function findKnownDevice(devices: BleDeviceRecord[], entry: GatewayScanEntry): BleDeviceRecord | undefined {
   const byId = devices.find((d) => d.deviceId === entry.deviceId)
   if (byId) return byId
+  // The picker lists this very gateway under its id: it is not an old id of another one. Gateways
+  // may share a name, so looking it up by name could only land on another listed gateway.
+  if (useUserStore().blueList.some((listed) => listed.deviceId === entry.deviceId)) return undefined
   const name = (entry.localName ?? '').trim()
   if (name === '') return undefined
   const named = devices.map((device) => ({ device, name: matchingName(device) }))
