@@ -3,6 +3,7 @@ import { useUserStore } from '@/store'
 import { router } from '@/config/router'
 import { bleSession, linkTiming, markLinkDown } from './session'
 import { withTimeout } from './async'
+import { guardedPlatformCall } from './platformCall'
 import { bleLog } from './log'
 import { GATEWAY_SERVICE_UUID } from './profile'
 
@@ -108,10 +109,10 @@ export async function syncBleSessionWithLink(options: { toast?: boolean; navigat
   }
   if (!bleSession.linkAlive) return clear('sync_module_flag')
   try {
-    const devices = await usePlatform().ble.getConnectedDevices([GATEWAY_SERVICE_UUID])
+    const devices = await guardedPlatformCall(usePlatform().ble.getConnectedDevices([GATEWAY_SERVICE_UUID]), 'connected devices')
     if (devices.length > 0 && !devices.some((d) => d.deviceId === deviceId)) return clear('sync_system_not_connected')
   } catch {
-    // the stack could not tell: keep the session
+    // the stack could not tell (or not in time): keep the session
   }
   return { alive: true, cleared: false }
 }

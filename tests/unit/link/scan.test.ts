@@ -67,11 +67,14 @@ describe('discovery', () => {
     expect(h.feedback.toasts).toEqual(['蓝牙初始化失败，请检查设备蓝牙状态'])
   })
 
-  it('shows "搜索设备失败，请重试" when the platform refuses to search, and lets the next call retry', async () => {
+  it.each([
+    ['refuses to search', { fail: { code: 10008 } }, 100],
+    ['never answers the search', { hang: true }, 5100],
+  ])('shows "搜索设备失败，请重试" when the platform %s, and lets the next call retry', async (_, fault, waitMs) => {
     const h = await setUpLink()
-    h.sim.control.injectFault({ op: 'startDiscovery', fail: { code: 10008 } })
+    h.sim.control.injectFault({ op: 'startDiscovery', ...fault })
     h.link.discovery()
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(waitMs)
     expect(h.feedback.toasts).toEqual(['搜索设备失败，请重试'])
     h.link.discovery()
     await vi.advanceTimersByTimeAsync(1000)

@@ -192,6 +192,14 @@ describe('syncBleSessionWithLink', () => {
     expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
   })
 
+  it('keeps the session when the connected-devices query never answers, at the 5000 ms guard', async () => {
+    const h = await ready()
+    h.sim.control.injectFault({ op: 'getConnectedDevices', hang: true })
+    const started = Date.now()
+    expect(await settle(h.link.syncBleSessionWithLink())).toEqual({ alive: true, cleared: false })
+    expect(Date.now() - started).toBe(5000)
+  })
+
   it('keeps the session when the query fails', async () => {
     const h = await ready()
     h.sim.control.injectFault({ op: 'getConnectedDevices', fail: { code: 10008 } })
