@@ -176,3 +176,34 @@ describe('MQTT save', SLOW, () => {
     expect(p.secureStorage.dump()).toMatchObject({ 'mqtt_pwd_SIM-R46-0002': 'broker-secret' })
   })
 })
+
+describe('north protocol save', SLOW, () => {
+  const load = () => import('@/pages/mode/integrator.vue')
+  const tapIntegratorSave = async (p: Page) => {
+    await p.wrapper.find('.mode-integrator__foot .qel-button').trigger('click')
+    await run(200)
+  }
+
+  it('writes both protocols as the gateway answered them, the one chosen changed', async () => {
+    const p = await mountSettingsPage(load, { deviceId: 'SIM-R36-0001' })
+    p.sim.control.setRecord('SIM-R36-0001', 1, { north_485_protocol: 0, ext_uart_protocol: 2 })
+    p.page.setVisible(false)
+    p.page.setVisible(true)
+    await run(3500)
+    await p.wrapper.findAll('.qel-cell__radio-row').find((r) => r.text().includes('modbus'))!.trigger('click')
+    p.sim.control.clearWriteLog()
+    await tapIntegratorSave(p)
+    await run(500)
+    expect(ff01Writes(p, 1).map((w) => w.json?.cmd)).toEqual([expect.objectContaining({ north_485_protocol: 1, ext_uart_protocol: 2 })])
+  })
+
+  it('writes nothing, and says why, while the gateway has not answered command 1', async () => {
+    const p = await mountSettingsPage(load, { deviceId: 'SIM-R36-0001' })
+    const { cmd_1: _answered, ...withoutCmd1 } = p.store.modeInfo
+    p.store.SET_MODE_INFO(withoutCmd1)
+    p.sim.control.clearWriteLog()
+    await tapIntegratorSave(p)
+    expect(ff01Writes(p)).toEqual([])
+    expect(p.toasts).toContain('暂无缓存的配置，请先读取网关')
+  })
+})
