@@ -165,6 +165,21 @@ describe('MQTT save', SLOW, () => {
     expect(p.sim.control.records('SIM-R46-0002')[51]).toMatchObject({ user_name: 'site-admin' })
   })
 
+  it('never sends one gateway’s password to another of the same Bluetooth name', async () => {
+    const { testGateways } = await import('../link/fixtures')
+    const own = testGateways.find((g) => g.deviceId === 'SIM-R46-0002')!
+    const twin = { ...own, deviceId: 'SIM-R46-TWIN' }
+    const p = await mountSettingsPage(load, { gateways: [...testGateways, twin] })
+    await edit(p, rowWithLabel(p, '密码'), 'first-broker-pw')
+    await tapSave(p)
+    await run(1500)
+    await p.reopen(twin.deviceId)
+    await tapSave(p)
+    await run(1500)
+    expect(p.sim.control.records(own.deviceId)[51]).toMatchObject({ password: 'first-broker-pw' })
+    expect(p.sim.control.records(twin.deviceId)[51]?.password).not.toBe('first-broker-pw')
+  })
+
   it('never logs the password it writes', async () => {
     const info = vi.spyOn(console, 'info')
     const p = await mountSettingsPage(load)
