@@ -1,7 +1,18 @@
 import { COMMAND_CATALOG } from '@/common/hooks/commandCatalog'
 import type { SimRecord } from '../commands'
 import type { SimGateway } from '../gateway'
-import { clamp, faListRow, fhListRow, pickNumbers, plantOf, registerCatalogCommand, type SimFaUnit, type SimFhUnit } from './plant'
+import {
+  clamp,
+  faListRow,
+  fhListRow,
+  holdReportedState,
+  pickNumbers,
+  plantOf,
+  registerCatalogCommand,
+  reportedStatus,
+  type SimFaUnit,
+  type SimFhUnit,
+} from './plant'
 
 /*
  * Fresh-air (19, 20, 21, 54) and floor-heating (22, 23, 24, 55) units: a read
@@ -36,13 +47,14 @@ function registerKind<U extends Unit>(kind: KindCommands<U>): void {
   registerCatalogCommand(kind.read, {
     read: (gateway, request) => {
       const unit = kind.units(gateway).find((u) => unitId(u) === request[kind.idField])
-      return unit ? { [kind.idField]: unitId(unit), status: unit.status, limit: unit.limit } : null
+      return unit ? { [kind.idField]: unitId(unit), status: reportedStatus(unit), limit: unit.limit } : null
     },
   })
   registerCatalogCommand(kind.control, {
     set: (gateway, cmd) => {
       const set = pickNumbers(cmd[controlShape.payloadField], controlShape.payloadFields)
       for (const unit of addressed(gateway, cmd)) {
+        holdReportedState(gateway, unit)
         for (const [field, value] of Object.entries(set)) {
           if (field === 'off_on' && unit.limit.lock_off_on !== 255) continue
           Object.assign(unit.status, { [field]: kind.bound(field, value) })
