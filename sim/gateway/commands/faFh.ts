@@ -6,10 +6,12 @@ import {
   clamp,
   faListRow,
   fhListRow,
+  holdReportedState,
   isLocked,
   pickNumbers,
   plantOf,
   registerCatalogCommand,
+  reportedStatus,
   withinLimits,
   type SimFaUnit,
   type SimFhUnit,
@@ -50,13 +52,14 @@ function registerKind<U extends Unit>(kind: KindCommands<U>): void {
   registerCatalogCommand(kind.read, {
     read: (gateway, request) => {
       const unit = kind.units(gateway).find((u) => unitId(u) === request[kind.idField])
-      return unit ? { [kind.idField]: unitId(unit), status: unit.status, limit: unit.limit } : null
+      return unit ? { [kind.idField]: unitId(unit), status: reportedStatus(unit), limit: unit.limit } : null
     },
   })
   registerCatalogCommand(kind.control, {
     set: (gateway, cmd) => {
       const set = pickNumbers(cmd[controlShape.payloadField], controlShape.payloadFields)
       for (const unit of addressed(gateway, cmd)) {
+        holdReportedState(gateway, unit)
         for (const [field, value] of Object.entries(set)) {
           if (field === 'off_on' && isLocked(unit.limit.lock_off_on)) continue
           const bounded = kind.bound(field, value)

@@ -23,24 +23,43 @@ import type { SimGateway } from '../gateway'
  * it, so a set reads back changed.
  */
 
+/** The state a lagging gateway keeps reporting for a unit until `until`. */
+export interface SimReportedState<S> {
+  status: S
+  until: number
+}
+
 export interface SimAcUnit {
   ac_id: number
   status: Partial<AcStatusValues>
   limit: UnitLimit
   /** Capability bits; bit 0: the unit takes half degrees. */
   function: number
+  reported?: SimReportedState<Partial<AcStatusValues>>
 }
 
 export interface SimFaUnit {
   fa_id: number
   status: Partial<FaStatusValues>
   limit: UnitLimit
+  reported?: SimReportedState<Partial<FaStatusValues>>
 }
 
 export interface SimFhUnit {
   fh_id: number
   status: Partial<FhStatusValues>
   limit: UnitLimit
+  reported?: SimReportedState<Partial<FhStatusValues>>
+}
+
+/** How a gateway misbehaves on purpose, for tests: set through the control's `setBehaviour`. */
+export interface SimPlantBehaviour {
+  /** After a set, the unit's reads keep reporting its old state for this long (0: none). */
+  lagMs: number
+  /** The AC list reads answer no AC (a gateway still handshaking with its units). */
+  acHidden: boolean
+  /** Command 48 answers this many words fewer than it was asked for (the last ones missing). */
+  statusWordsMissing: number
 }
 
 export interface SimPlantSeed {
@@ -58,9 +77,11 @@ export interface SimPlantSeed {
   groups?: Record<string, number[]>
   /** The master unit of each of the ten AC systems; 65535 for none. */
   masters?: number[]
+  /** Command 48 leaves out this many of the last words it was asked for. */
+  statusWordsMissing?: number
 }
 
-export interface SimPlant {
+export interface SimPlant extends SimPlantBehaviour {
   acReplyShape: 'nested' | 'flat'
   acListForm: 'rows' | 'pairs'
   faFhInAcList: boolean
@@ -120,7 +141,26 @@ function plantFromSeed(seed: SimPlantSeed): SimPlant {
     busAcIds: copy.busAcIds ?? null,
     groups: copy.groups ?? {},
     masters: Array.from({ length: MASTER_SYSTEMS }, (_, i) => masters[i] ?? 65535),
+    lagMs: 0,
+    acHidden: false,
+    statusWordsMissing: copy.statusWordsMissing ?? 0,
   }
+}
+
+type AnyUnit = SimAcUnit | SimFaUnit | SimFhUnit
+
+/** What the gateway reports of a unit: its old state while it lags after a set, else its state. */
+export function reportedStatus<U extends AnyUnit>(unit: U): U['status'] {
+  return unit.reported && Date.now() < unit.reported.until ? unit.reported.status : unit.status
+}
+
+/** Before a set changes the unit: a lagging gateway goes on reporting the state it had (the first one, while it still lags). */
+export function holdReportedState(gateway: SimGateway, unit: AnyUnit): void {
+  const { lagMs } = plantOf(gateway)
+  if (lagMs <= 0) return
+  const now = Date.now()
+  if (unit.reported && now < unit.reported.until) return
+  unit.reported = { status: structuredClone(unit.status), until: now + lagMs } as never
 }
 
 /** The gateway's plant, made from its seed at first use. */
@@ -138,25 +178,27 @@ const columns = (names: readonly string[], record: Record<string, unknown>): Pos
 
 /** An AC as a positional row of the 14 list columns. */
 export function acListRow(unit: SimAcUnit): PositionalRow {
-  return columns(acListKeys, { ...unit.status, ...unit.limit, ac_id: unit.ac_id })
+  return columns(acListKeys, { ...reportedStatus(unit), ...unit.limit, ac_id: unit.ac_id })
 }
 
 export function acStatusWord(unit: SimAcUnit): number {
+  const status = reportedStatus(unit)
   return encodeAcStatusWord({
-    fault: isFaultCode(unit.status.err_code) ? 1 : 0,
-    off_on: Number(unit.status.off_on ?? 0),
-    mode: Number(unit.status.mode ?? 0),
-    temperature: Number(unit.status.temperature ?? 0),
+    fault: isFaultCode(status.err_code) ? 1 : 0,
+    off_on: Number(status.off_on ?? 0),
+    mode: Number(status.mode ?? 0),
+    temperature: Number(status.temperature ?? 0),
   })
 }
 
 export function faListRow(unit: SimFaUnit): PositionalRow {
-  return columns(faKeys, { ...unit.status, fa_id: unit.fa_id })
+  return columns(faKeys, { ...reportedStatus(unit), fa_id: unit.fa_id })
 }
 
 /** The list spells frost protection `forst_protect`. */
 export function fhListRow(unit: SimFhUnit): PositionalRow {
-  return columns(fhKeys, { ...unit.status, forst_protect: unit.status.frost_protect, fh_id: unit.fh_id })
+  const status = reportedStatus(unit)
+  return columns(fhKeys, { ...status, forst_protect: status.frost_protect, fh_id: unit.fh_id })
 }
 
 /** Only the fields the catalogue names, taken from a set's payload, as numbers. */
