@@ -227,3 +227,25 @@ test('the user tab loads the roles, so the setup menu offers templates to a user
   await shownPage(page, '/pages/mode/settings').locator('.qel-cell__row', { hasText: '网关设定' }).first().click()
   await expect(shownPage(page, '/pages/mode/gate').locator('.qel-cell__row', { hasText: '模板下发' })).toBeVisible()
 })
+
+test('English chosen on the sign-in page changes its texts at once and stays for the next start', async ({ page }) => {
+  await page.goto('/pages/login/login')
+  const login = shownPage(page, '/pages/login/login')
+  await expect(login.locator('.login-shell__heading')).toHaveText('用户登录')
+  await login.locator('[data-action="language"]').click()
+  await page.locator('.qel-popup:visible').getByText('English', { exact: true }).click()
+  await expect(login.locator('.login-shell__heading')).toHaveText('User Login')
+  await expect(login.locator('[data-action="language"]')).toHaveText('English')
+  await page.reload()
+  await expect(shownPage(page, '/pages/login/login').locator('.login-shell__heading')).toHaveText('User Login')
+})
+
+test('a guest opens the sign-in page from the user tab and "暂不登录" goes back to it', async ({ page }) => {
+  await page.goto('/pages/user/index')
+  await expect(userTab(page).locator('[data-page-body="user"]')).toHaveAttribute('data-view', 'guest')
+  await userTab(page).locator('.qel-cell__row', { hasText: '登录 / 注册' }).click()
+  const login = shownPage(page, '/pages/login/login')
+  await login.locator('[data-action="code"]').click()
+  await shownPage(page, '/pages/login/code').locator('[data-action="skip"]').click()
+  await expect(userTab(page)).toBeVisible()
+})
