@@ -5,7 +5,17 @@ import { createAppRouter, useNavigator } from '@/config/router'
 import { usePlatform } from '@/platform'
 import type { recordingFeedback } from '@/platform/feedback'
 import { useUserStore } from '@/store'
-import { codeSignIn, checkResetCode, emptyAccountForm, handedSmsForm, resetPassword, setFirstPassword, useSmsCodeLink, type AccountForm } from '@/common/account'
+import {
+  codeSignIn,
+  checkResetCode,
+  emptyAccountForm,
+  handedSmsForm,
+  resetPassword,
+  setFirstPassword,
+  skipLoginBack,
+  useSmsCodeLink,
+  type AccountForm,
+} from '@/common/account'
 import { DEMO_PHONE, startCloudHarness, TOKEN_KEY, type CloudHarness } from '../api/harness'
 
 // The sign-in pages' flows against the local cloud, with fake timers for the
@@ -160,5 +170,25 @@ describe('sign-out', () => {
     expect(store.testState.timer).toBeNull()
     expect(store.fileState).toMatchObject({ filePath: '', writeCache: [] })
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('skipping the sign-in', () => {
+  it('goes back past every sign-in page to the page that opened them', () => {
+    const nav = createAppRouter(undefined)
+    nav.start('/pages/user/index')
+    nav.push('/pages/user/support')
+    nav.push('/pages/login/login')
+    nav.push('/pages/login/code')
+    skipLoginBack()
+    expect(nav.top.value?.path).toBe('/pages/user/support')
+  })
+
+  it('with only sign-in pages open (opened by address), shows the home tab', () => {
+    const nav = createAppRouter(undefined)
+    nav.start('/pages/login/login')
+    nav.push('/pages/login/register')
+    skipLoginBack()
+    expect(nav.pages.value.map((p) => p.path)).toEqual(['/pages/home/index'])
   })
 })
