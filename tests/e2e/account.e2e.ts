@@ -254,3 +254,18 @@ test('a guest opens the sign-in page from the user tab and "暂不登录" goes b
   await shownPage(page, '/pages/login/code').locator('[data-action="skip"]').click()
   await expect(userTab(page)).toBeVisible()
 })
+
+test('a guest reads the support record and the privacy statement, which stays Chinese in English', async ({ page }) => {
+  await page.goto('/pages/user/index')
+  await userTab(page).locator('.qel-cell__row', { hasText: '技术支持' }).click()
+  const support = shownPage(page, '/pages/user/support')
+  await expect(support.locator('[data-field="content"]')).toContainText('服务热线')
+  await expect(page).toHaveTitle('技术支持')
+
+  await page.addInitScript(() => localStorage.setItem('language', 'en'))
+  await page.goto('/pages/user/privacy')
+  const privacy = shownPage(page, '/pages/user/privacy')
+  await expect(privacy.locator('h3')).toHaveCount(7)
+  await expect(privacy.locator('.user-privacy__heading')).toHaveText('Zelvano 隐私声明')
+  await expect(page).toHaveTitle('the Privacy Policy')
+})
