@@ -18,9 +18,10 @@ function host(path: '/pages/home/index' | '/pages/user/privacy') {
 }
 
 describe('page host', () => {
-  // The navigation bar measures itself on a timer after mounting; let it run
-  // before the test document goes away.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
+  // The tab bar of a tab page measures itself 100, 200 and 300 ms after mounting;
+  // a timer set after them fires after them, so they run before the test
+  // document goes away.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
   it('renders a page whose code is already here in its own first pass, loading nothing', () => {
     const wrapper = host('/pages/home/index')

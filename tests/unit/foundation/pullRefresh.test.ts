@@ -77,9 +77,10 @@ describe('setPagePullRefreshEnabled', () => {
 
 describe('page host pull-down refresh', () => {
   enableAutoUnmount(afterEach)
-  // The navigation bar measures itself on a timer after mounting; let it run
-  // before the test document goes away.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
+  // The tab bar of a tab page measures itself 100, 200 and 300 ms after mounting;
+  // a timer set after them fires after them, so they run before the test
+  // document goes away.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
   async function host(path: PagePath) {
     const page = new PageContext(1, path, {})
