@@ -51,6 +51,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryPhoneWifi } = await import('@/platform/wifi')
   const { memoryFileSystem } = await import('@/platform/files')
   const { memoryDownloader } = await import('@/platform/download/memory')
+  const { memoryAvatarChooser } = await import('@/platform/avatar')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
@@ -65,6 +66,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     wifi: memoryPhoneWifi(),
     files,
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
+    avatar: memoryAvatarChooser(),
   }
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')
