@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pageSection, toast } from './support/engineering'
-import { bindDirectly, cloudGateways, makeFactoryGateway, signInFreshAccount, uniquePhone } from './support/account'
+import { bindDirectly, cloudGateways, makeFactoryGateway, signInFreshAccount, uniquePhone } from './support/gateways'
 import { CLOUD } from './support/cloud'
 
 /* The account's gateways: list, sort, rename, share, cloud Wi-Fi change, delete. */

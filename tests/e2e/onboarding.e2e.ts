@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { pageSection, toast, writesOf } from './support/engineering'
-import { cloudGateways, makeFactoryGateway, signInFreshAccount } from './support/account'
+import { cloudGateways, makeFactoryGateway, signInFreshAccount } from './support/gateways'
 
 /* Onboarding: Bluetooth search, the phone joining the site's network, the network written to the gateway, the bind. */
 
