@@ -1,6 +1,7 @@
 import type { PlatformServices } from '@/platform'
 import { installGatewaySimulator } from './gateway/install'
 import { installSimulatedPhone } from './phone'
+import { installAvatarSimulator } from './avatar'
 
 /**
  * The simulated build's services: test and demo equipment standing in for the
@@ -9,6 +10,7 @@ import { installSimulatedPhone } from './phone'
 export async function simulatedServices(_real: PlatformServices): Promise<Partial<PlatformServices>> {
   return {
     ...installSimulatedPhone(),
+    avatar: installAvatarSimulator(),
     // VITE_REAL_BLE=1 keeps the phone's (or the browser's) own Bluetooth.
     ...(import.meta.env.VITE_REAL_BLE === '1' ? {} : { ble: installGatewaySimulator() }),
   }

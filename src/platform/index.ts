@@ -8,6 +8,7 @@ import type { PhoneWifi } from './wifi'
 import type { QrScanner } from './scanner'
 import type { FileSystem } from './files'
 import type { Downloader } from './download'
+import type { AvatarChooser } from './avatar'
 
 /** The platform services the application uses, chosen once at start-up. */
 export interface PlatformServices {
@@ -25,6 +26,8 @@ export interface PlatformServices {
   files: FileSystem
   /** Binary downloads with progress (firmware images). */
   download: Downloader
+  /** Picks a picture from the phone's library for the avatar. */
+  avatar: AvatarChooser
 }
 
 let services: PlatformServices | null = null

@@ -80,6 +80,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
       // Only the native shell serves the phone's files under an address.
       getLocalFile: native ? 'call' : null,
     }),
+    avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), { choose: 'call' }),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')

@@ -31,6 +31,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryQrScanner } = await import('@/platform/scanner')
   const { memoryFileSystem } = await import('@/platform/files')
   const { memoryDownloader } = await import('@/platform/download/memory')
+  const { memoryAvatarChooser } = await import('@/platform/avatar')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
@@ -46,6 +47,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     qrScanner: memoryQrScanner(),
     files,
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
+    avatar: memoryAvatarChooser(),
   }
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')
