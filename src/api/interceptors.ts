@@ -18,6 +18,17 @@ export interface CloudClientContext {
 const BODYLESS_METHODS = new Set(['get', 'head'])
 
 export function installInterceptors(client: AxiosInstance, context: CloudClientContext): void {
+  /** repeat key → the last failure text toasted for it, while failures go on. */
+  const lastFailure = new Map<string, string>()
+  const toastFailure = (config: InternalAxiosRequestConfig | undefined, text: string) => {
+    const key = config?.custom?.repeatToastKey
+    if (key !== undefined) {
+      if (lastFailure.get(key) === text) return
+      lastFailure.set(key, text)
+    }
+    context.toast(text)
+  }
+
   client.interceptors.request.use(
     (config: InternalAxiosRequestConfig) => {
       if (config.data === undefined && !BODYLESS_METHODS.has((config.method ?? 'get').toLowerCase())) config.data = {}
@@ -39,13 +50,17 @@ export function installInterceptors(client: AxiosInstance, context: CloudClientC
         if (stored) context.clearSignIn()
         return Promise.reject(response)
       }
-      if (code === 200) return body as AxiosResponse
-      context.toast(message)
+      if (code === 200) {
+        const key = response.config.custom?.repeatToastKey
+        if (key !== undefined) lastFailure.delete(key)
+        return body as AxiosResponse
+      }
+      toastFailure(response.config, message)
       return Promise.reject(response)
     },
     (error: AxiosError) => {
       const text = transportText(typeof error?.message === 'string' ? error.message : '', context.text)
-      if (text) context.toast(text)
+      if (text) toastFailure(error?.config, text)
       return Promise.reject(error)
     },
   )

@@ -203,3 +203,31 @@ describe('bad replies', () => {
     expect(h.toasts).toEqual(['网关维护中'])
   })
 })
+
+describe('a run of identical failures under one repeat key', () => {
+  const poll = () => settle(http.request({ method: 'POST', url: '/integrator', custom: { repeatToastKey: 'poll' } }))
+
+  it('toasts once per run: again when the text changes, and again after a success ends the run', async () => {
+    h.signIn()
+    h.cloud.fail({ path: '/integrator', code: 500, message: '服务繁忙', times: 3 })
+    await poll()
+    await poll()
+    await poll()
+    expect(h.toasts).toEqual(['服务繁忙'])
+    h.cloud.fail({ path: '/integrator', code: 500, message: '网关离线', times: 1 })
+    await poll()
+    expect(h.toasts).toEqual(['服务繁忙', '网关离线'])
+    await poll()
+    h.cloud.fail({ path: '/integrator', code: 500, message: '网关离线', times: 1 })
+    await poll()
+    expect(h.toasts).toEqual(['服务繁忙', '网关离线', '网关离线'])
+  })
+
+  it('leaves requests without the key toasting every failure', async () => {
+    h.signIn()
+    h.cloud.fail({ path: '/integrator', code: 500, message: '服务繁忙', times: 2 })
+    await settle(http.request({ method: 'POST', url: '/integrator' }))
+    await settle(http.request({ method: 'POST', url: '/integrator' }))
+    expect(h.toasts).toEqual(['服务繁忙', '服务繁忙'])
+  })
+})
