@@ -18,8 +18,8 @@ export interface PhoneWifi {
   listNetworks(): Promise<string[]>
 }
 
-/** How the simulated phone answers a join: it joins, refuses the request, or accepts and stays where it was. */
-export type MemoryJoinAnswer = 'join' | 'refuse' | 'stay'
+/** How the simulated phone answers a join: it joins, refuses the request, or accepts it and ends up on another network of its list. */
+export type MemoryJoinAnswer = 'join' | 'refuse' | 'elsewhere'
 
 export interface MemoryWifiState {
   enabled: boolean
@@ -69,7 +69,7 @@ export function memoryPhoneWifi(initial: Partial<MemoryWifiState> = {}): PhoneWi
     async join(ssid) {
       state.joinRequests.push(ssid)
       if (!state.enabled || state.joinAnswer === 'refuse') throw new Error('the phone refused to join the network')
-      if (state.joinAnswer === 'join') state.ssid = ssid
+      state.ssid = state.joinAnswer === 'join' ? ssid : (state.networks.find((name) => name !== ssid) ?? '')
     },
     async listNetworks() {
       return [...state.networks]
