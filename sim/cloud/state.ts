@@ -118,6 +118,8 @@ export interface Seed {
 export interface CaptureLog {
   lines: string[]
   notices: Array<{ type: number; at: number }>
+  /** Asks for the file since the capture started. */
+  filePolls: number
 }
 
 export interface CloudState extends Seed {
@@ -128,6 +130,8 @@ export interface CloudState extends Seed {
   /** phones whose code was checked by /valid, so a password may be reset without sign-in */
   verifiedPhones: Set<string>
   captures: Map<string, CaptureLog>
+  /** The capture file is made only at this ask for it (0: as soon as frames arrived). */
+  captureFileReadyAtPoll: number
   avatars: Map<string, Buffer>
   nextId: number
 }
@@ -146,6 +150,7 @@ export function createState(seed: Seed): CloudState {
     smsCodes: new Map(),
     verifiedPhones: new Set(),
     captures: new Map(),
+    captureFileReadyAtPoll: 0,
     avatars: new Map(),
     nextId: 10000,
   }

@@ -7,6 +7,7 @@ import type { BleCentral } from './ble'
 import type { PhoneWifi } from './wifi'
 import type { FileSystem } from './files'
 import type { Downloader } from './download'
+import type { FileShare } from './share'
 
 /** The platform services the application uses, chosen once at start-up. */
 export interface PlatformServices {
@@ -22,6 +23,8 @@ export interface PlatformServices {
   files: FileSystem
   /** Binary downloads with progress (firmware images). */
   download: Downloader
+  /** Handing a kept file to other apps (the capture file). */
+  share: FileShare
 }
 
 let services: PlatformServices | null = null

@@ -72,6 +72,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
       // Only the native shell serves the phone's files under an address.
       getLocalFile: native ? 'call' : null,
     }),
+    share: lazyService(() => import('./share/capacitor').then(({ capacitorFileShare }) => capacitorFileShare()), { shareFile: 'call' }),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')

@@ -27,6 +27,13 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   app.get('/__sim/sms', async (req) => ok(ctx.state.smsCodes.get(phoneOf((req.query as Record<string, unknown>).phone)) ?? null))
 
+  // The capture file of every capture is made only at the Nth ask ({readyAtPoll: N}; 0 at once).
+  app.post('/__sim/capture-file', async (req) => {
+    const readyAtPoll = Number((req.body as Record<string, unknown> | null)?.readyAtPoll ?? 0)
+    ctx.state.captureFileReadyAtPoll = Number.isInteger(readyAtPoll) && readyAtPoll > 0 ? readyAtPoll : 0
+    return ok({ readyAtPoll: ctx.state.captureFileReadyAtPoll })
+  })
+
   app.post('/__sim/reset', async () => {
     ctx.reset()
     return ok(null)

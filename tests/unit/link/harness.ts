@@ -30,6 +30,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryPhoneWifi } = await import('@/platform/wifi')
   const { memoryFileSystem } = await import('@/platform/files')
   const { memoryDownloader } = await import('@/platform/download/memory')
+  const { recordingFileShare } = await import('@/platform/share')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
@@ -44,6 +45,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     wifi: memoryPhoneWifi(),
     files,
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
+    share: recordingFileShare(),
   }
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')
