@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import QelCell from '@/components/qel/cell/index.vue'
 import { cellItemQuery, findRadioRow, readCellItem, rowDrawing } from '@/components/qel/cell/rows'
 import type { CellItem, InlineRadio } from '@/components/qel/types'
 import { memoryClipboard } from '@/platform/clipboard'
 import { installKitPlatform, startNavigator } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 const inline: InlineRadio = { key: 'lang', list: [{ label: '中文', val: 0 }, { label: 'English', val: 1 }], val: 1 }
 

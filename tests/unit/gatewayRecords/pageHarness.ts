@@ -1,8 +1,11 @@
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { createApp, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { PlatformServices } from '@/platform'
 import { connectGateway, setUpLink, settle, type LinkHarnessOptions } from '../link/harness'
+
+// Imported while a test file is collected: every page mounted here is unmounted after its test.
+enableAutoUnmount(afterEach)
 
 /**
  * A settings page mounted against the simulated gateway: the link connected,
@@ -39,6 +42,15 @@ export async function mountSettingsPage(
   page.setVisible(true)
   await run(1500)
   return { ...h, wrapper, page, secureStorage, wifi, run, toasts: h.feedback.toasts }
+}
+
+/**
+ * Compiles the pages and the kit (the link's harness compiles the link) once while the test file is collected
+ * (top-level `await`), so no test pays for that work inside its time limit;
+ * each test still runs on a fresh module graph.
+ */
+export async function preloadPages(...loads: (() => Promise<unknown>)[]) {
+  await Promise.all([import('@/components/qel'), import('@/locale'), ...loads.map((load) => load())])
 }
 
 /** Lets fake time pass so queued writes, replies and page timers run. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { mountSettingsPage, run } from './pageHarness'
+import { mountSettingsPage, preloadPages, run } from './pageHarness'
+
+await preloadPages(() => import('@/pages/mode/settings.vue'), () => import('@/pages/mode/basis.vue'), () => import('@/pages/mode/mqtt.vue'))
 
 afterEach(() => {
   vi.clearAllTimers()
