@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, registerSecret, test, type Page } from './support/test'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { CLOUD } from './support/cloud'
 import { connectGateway, openHub, pageSection, tapRow, toast, writesOf } from './support/engineering'
@@ -23,6 +23,7 @@ async function signIn(page: Page) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone: '13800000000', password: 'zelvano123', wxcode: '' }),
   }).then((r) => r.json() as Promise<{ data: { token: string } }>)
+  registerSecret(reply.data.token)
   await page.addInitScript((token) => localStorage.setItem('ravoAppToken', token), reply.data.token)
 }
 
