@@ -81,6 +81,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
       getLocalFile: native ? 'call' : null,
     }),
     avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), { choose: 'call' }),
+    share: lazyService(() => import('./share/capacitor').then(({ capacitorFileShare }) => capacitorFileShare()), { shareFile: 'call' }),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')
