@@ -117,8 +117,8 @@ export async function stopDiscoveryAsync(clearList = true): Promise<void> {
   if (outcome === 'late') bleSession.discovering = false
 }
 
-/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied. */
-export function initBlue(): void {
+/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied; resolves once re-opened (or failed). */
+export function initBlue(): Promise<void> {
   bleSession.discovering = false
   const { ble } = usePlatform()
   const reopen = async () => {
@@ -138,7 +138,7 @@ export function initBlue(): void {
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
   }
-  void ble.closeAdapter().then(reopen, reopen)
+  return ble.closeAdapter().then(reopen, reopen)
 }
 
 /** Rescan of the picker, keeping the scan table. */

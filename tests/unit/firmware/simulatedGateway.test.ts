@@ -98,3 +98,33 @@ describe('a simulated gateway taking firmware', () => {
     expect(report.flashedVersion).toBeNull()
   })
 })
+
+describe('the hand-over to the Bluetooth search', () => {
+  it.each([0, 400, 1500])('survives a gateway that reboots %i ms after the end packet', async (rebootDelayMs) => {
+    const h = await setUpLink()
+    await connectGateway(h, R46)
+    const { handOverToSearch, finishUpgradeHandOver } = await import('@/common/firmware/handOver')
+    h.link.setBleUpgradeInProgress(true)
+    h.sim.control.setFirmwareBehaviour(R46, { rebootDelayMs })
+    expect(await settle(pacedUpgrade(image(480 * 3), { lazyTime: 30, withChecks: false }, transferLink(h), host))).toEqual({ kind: 'done' })
+    // The search page opens and restarts the adapter; only then does the upgrade flag go.
+    const nav = { replace: vi.fn(async () => void h.link.initBlue().then(finishUpgradeHandOver)), push: vi.fn() }
+    await handOverToSearch(nav)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(nav.replace).toHaveBeenCalledWith('/pages/connect/blue', { type: 'up' })
+    expect(h.feedback.toasts).not.toContain('蓝牙已断开')
+    expect(h.replaceAll).not.toHaveBeenCalled()
+    expect(h.session.upgradeInProgress).toBe(false)
+  })
+
+  it('clears the upgrade flag 10 s after the hand-over at the latest', async () => {
+    const h = await setUpLink()
+    const { handOverToSearch } = await import('@/common/firmware/handOver')
+    h.link.setBleUpgradeInProgress(true)
+    await handOverToSearch({ replace: async () => {}, push: async () => {} })
+    await vi.advanceTimersByTimeAsync(9_900)
+    expect(h.session.upgradeInProgress).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.session.upgradeInProgress).toBe(false)
+  })
+})
