@@ -5,6 +5,7 @@ import type { SecureStorage } from './secureStorage'
 import type { ClipboardService } from './clipboard'
 import type { BleCentral } from './ble'
 import type { PhoneWifi } from './wifi'
+import type { QrScanner } from './scanner'
 import type { FileSystem } from './files'
 import type { Downloader } from './download'
 
@@ -18,6 +19,8 @@ export interface PlatformServices {
   ble: BleCentral
   clipboard: ClipboardService
   wifi: PhoneWifi
+  /** The camera's QR code scanner (gateway serials). */
+  qrScanner: QrScanner
   /** The application's folders and files (capture logs, downloaded firmware). */
   files: FileSystem
   /** Binary downloads with progress (firmware images). */

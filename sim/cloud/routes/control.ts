@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { CloudContext } from '../app'
 import type { FailRule } from '../control'
-import { ok, phoneOf } from '../envelope'
-import { firmwareImage, sha256 } from '../state'
+import { bodyOf, ok, phoneOf, Refusal, textOf } from '../envelope'
+import { firmwareImage, newId, sha256, type Gateway } from '../state'
 import { firmwarePath } from './brands'
 
 // Test and demo controls under /__sim/: never logged, never failed by a rule.
@@ -26,6 +26,40 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
   })
 
   app.get('/__sim/sms', async (req) => ok(ctx.state.smsCodes.get(phoneOf((req.query as Record<string, unknown>).phone)) ?? null))
+
+  // A gateway made in the factory and not yet bound: the serial a test's own simulated gateway advertises.
+  app.post('/__sim/gateways', async (req) => {
+    const body = bodyOf(req)
+    const deviceSn = textOf(body.deviceSn, '网关序列号', { max: 64 })
+    if (ctx.state.gateways.some((g) => g.deviceSn === deviceSn)) throw new Refusal(`网关 ${deviceSn} 已存在`)
+    const gatewayId = newId(ctx.state)
+    const unit = (type: 1 | 2 | 3, name: string, address: number) => ({
+      id: newId(ctx.state),
+      type,
+      name,
+      address,
+      groupId: 11,
+      offOn: 0,
+      mode: 1,
+      windSpeed: 1,
+      windDirection: 0,
+      temperature: 26,
+      temperatureRoom: 27,
+      errCode: 0,
+      status: true,
+    })
+    const gateway: Gateway = {
+      id: gatewayId,
+      deviceSn,
+      name: typeof body.name === 'string' && body.name !== '' ? body.name : deviceSn,
+      ssid: '',
+      signal: 1,
+      deviceType: 36,
+      units: [unit(1, '客厅空调', 1), unit(1, '卧室空调', 2), unit(2, '新风', 3)],
+    }
+    ctx.state.gateways.push(gateway)
+    return ok({ id: gatewayId })
+  })
 
   app.post('/__sim/reset', async () => {
     ctx.reset()

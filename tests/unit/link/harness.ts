@@ -28,6 +28,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memorySecureStorage } = await import('@/platform/secureStorage')
   const { memoryClipboard } = await import('@/platform/clipboard')
   const { memoryPhoneWifi } = await import('@/platform/wifi')
+  const { memoryQrScanner } = await import('@/platform/scanner')
   const { memoryFileSystem } = await import('@/platform/files')
   const { memoryDownloader } = await import('@/platform/download/memory')
   const simModule = await import('@sim/gateway')
@@ -42,6 +43,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     ble: sim.central,
     clipboard: memoryClipboard(),
     wifi: memoryPhoneWifi(),
+    qrScanner: memoryQrScanner(),
     files,
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
   }
