@@ -1,5 +1,7 @@
 import { describeDataPacket, endPacket, imageDataPacket, packetCount, startPacket } from './packets'
 
+/** Pause of the paced transfer after every packet (`lazyTime`). */
+export const LAZY_TIME = { ios: 45, other: 30 } as const
 /** Data packets per batch between two progress checks (command 28). */
 export const CHECK_BATCH_PACKETS = 60
 /** Command 28 reads per check. */

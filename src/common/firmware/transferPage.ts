@@ -17,12 +17,10 @@ import { sleep } from '@/common/hooks/async'
 import { isR36DeviceType } from './models'
 import { checkFirmwareImage, transferPackage } from './package'
 import { handOverToSearch } from './handOver'
-import { INIT_FAILED_TEXT, ackedUpgrade, pacedUpgrade, type TransferLink, type TransferOutcome } from './transfer'
+import { INIT_FAILED_TEXT, LAZY_TIME, ackedUpgrade, pacedUpgrade, type TransferLink, type TransferOutcome } from './transfer'
 
 export type TransferVariant = 'paced' | 'acked'
 
-/** Pause of the paced transfer after every packet. */
-export const LAZY_TIME = { ios: 45, other: 30 } as const
 /** The acknowledged transfer waits this long after its end packet before the hand-over. */
 export const ACKED_HAND_OVER_DELAY_MS = 2000
 export const NO_PACKAGE_TEXT = '未获取到固件下载地址'
