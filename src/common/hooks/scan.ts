@@ -118,8 +118,8 @@ export async function stopDiscoveryAsync(clearList = true): Promise<void> {
   if (outcome === 'late') bleSession.discovering = false
 }
 
-/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied. */
-export function initBlue(): void {
+/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied; resolves once re-opened (or failed). */
+export function initBlue(): Promise<void> {
   bleSession.discovering = false
   const { ble } = usePlatform()
   const reopen = async () => {
@@ -139,7 +139,7 @@ export function initBlue(): void {
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
   }
-  void guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').then(reopen, reopen)
+  return guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').then(reopen, reopen)
 }
 
 /** Rescan of the picker, keeping the scan table. */
