@@ -36,6 +36,7 @@ const lazyBleCentral = () =>
       write: 'call',
       read: 'call',
       setMTU: 'call',
+      openSettings: 'call',
     },
   )
 
