@@ -101,3 +101,10 @@ describe('iOS project', () => {
     for (const name of nativePlugins()) expect(spm, name).toContain(`node_modules/${name}"`)
   })
 })
+
+describe('cloud calls from the phone', () => {
+  it('go through the native HTTP stack, so the cloud need not allow the web view origin', async () => {
+    const { default: config } = await import('../../../capacitor.config')
+    expect(config.plugins).toMatchObject({ CapacitorHttp: { enabled: true } })
+  })
+})
