@@ -74,6 +74,8 @@ export interface GatewaySimControl {
   /** Switches the phone's Bluetooth off (false) or on. */
   setAdapterAvailable(available: boolean): void
   connectedDeviceIds(): string[]
+  /** The system settings pages the app opened ("app", "location"), in order. */
+  settingsOpened(): Array<'app' | 'location'>
   isNotifying(deviceId: string, characteristic: string): boolean
   /** A notification from a connected gateway (capture frames, replies). */
   notify(idOrName: string, characteristic: string, value: string | Uint8Array): void
@@ -185,6 +187,7 @@ export function createGatewaySimulator(options: GatewaySimulatorOptions = {}): {
     scheduleLinkDrop: (plan) => central.scheduleLinkDrop(plan),
     setAdapterAvailable: (available) => central.setAdapterAvailable(available),
     connectedDeviceIds: () => central.connectedDeviceIds(),
+    settingsOpened: () => [...central.settingsOpened],
     isNotifying: (deviceId, characteristic) => central.isNotifying(deviceId, characteristic),
     notify: (idOrName, characteristic, value) => require(idOrName).notify(characteristic, value),
     setTiming: (changes) => void Object.assign(timing, changes),
