@@ -7,7 +7,8 @@ export interface CloudClientContext {
   accessToken(): string
   /** The token held in the key-value store, "" when none. */
   storedToken(): string
-  removeStoredToken(): void
+  /** Ends the sign-in everywhere: the stored token, the store's token and its user record. */
+  clearSignIn(): void
   /** A text-only toast. */
   toast(text: string): void
   text: TextLookup
@@ -46,7 +47,7 @@ export function installInterceptors(client: AxiosInstance, context: CloudClientC
         // Only the first of a burst finds a token stored, so a burst toasts once.
         const stored = context.storedToken() !== ''
         if (stored && response.config.custom?.skipAuthToast !== true) context.toast(message)
-        if (stored) context.removeStoredToken()
+        if (stored) context.clearSignIn()
         return Promise.reject(response)
       }
       if (code === 200) {

@@ -85,14 +85,16 @@ describe('a reply that arrived', () => {
 })
 
 describe('code 10001', () => {
-  it('with a token stored: one toast, the key removed, rejected; the store keeps its token', async () => {
-    const token = h.signIn()
+  it('with a token stored: one toast, the whole sign-in cleared (key, token, user record), rejected', async () => {
+    h.signIn()
+    useUserStore().SET_USER_INFO({ phone: '13800000000', nickName: 'Demo' })
     h.cloud.fail({ path: '/member/info', code: 10001, message: '登录已失效' })
     const outcome = await settle(getUserInfo())
     expect(outcome.ok).toBe(false)
     expect(h.toasts).toEqual(['登录已失效'])
     expect(h.kv.get(TOKEN_KEY)).toBeNull()
-    expect(useUserStore().accessToken).toBe(token)
+    expect(useUserStore().accessToken).toBe('')
+    expect(useUserStore().userInfo).toEqual({})
   })
 
   it('as the text "10001" is the same', async () => {
