@@ -242,6 +242,12 @@ export function createHomeList(deps: HomeListDeps) {
     selectAll.value = ids.length === rows.value.length
   }
 
+  /** One card's box ticked or cleared. */
+  function checkRow(id: number | string, on: boolean) {
+    const rest = checkId.value.filter((c) => c !== id)
+    changeChecked(on ? [...rest, id] : rest)
+  }
+
   function handleInter() {
     const check = checkBatch(checkId.value, rows.value, (count) => validateBatchControlCount(count, deps.toast))
     if (check.ok) return deps.open(check.path, { id: check.id })
@@ -312,6 +318,7 @@ export function createHomeList(deps: HomeListDeps) {
     endBatch,
     toggleSelectAll,
     changeChecked,
+    checkRow,
     handleInter,
     handleDetail,
     handleGate,
