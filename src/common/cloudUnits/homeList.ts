@@ -22,7 +22,6 @@ export interface HomeListDeps {
   toast(text: string): void
   confirm(title: string, content: string): Promise<boolean>
   text(key: string): string
-  openLogin(): void
   open(path: string, query: Record<string, string>): void
   now?: () => number
 }
