@@ -11,6 +11,27 @@ export interface LinkHarnessOptions extends GatewaySimulatorOptions {
   platform?: 'ios' | 'android' | 'web'
 }
 
+/** The modules `setUpLink` loads afresh for every test. */
+const linkModules = () =>
+  Promise.all([
+    import('@/platform'),
+    import('@/platform/feedback'),
+    import('@/platform/kv'),
+    import('@/platform/system'),
+    import('@/platform/secureStorage'),
+    import('@/platform/clipboard'),
+    import('@/platform/wifi'),
+    import('@/platform/files'),
+    import('@/platform/download/memory'),
+    import('@sim/gateway'),
+    import('@/store'),
+    import('@/config/router'),
+    import('@/common/hooks'),
+  ])
+
+// Compiled once while the test file is collected, so no test pays for it inside its time limit.
+await linkModules()
+
 /**
  * A fresh link (its module-level session anew), store and simulated
  * gateways, under fake timers. Toasts are recorded; navigation is spied on.
