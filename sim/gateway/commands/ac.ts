@@ -5,8 +5,9 @@ import {
   MASTER_SYSTEMS,
   acListRow,
   acStatusWord,
+  applyLimit,
   busAcIds,
-  clamp,
+  isLocked,
   faListRow,
   fhListRow,
   holdReportedState,
@@ -14,6 +15,7 @@ import {
   plantOf,
   reportedStatus,
   registerCatalogCommand,
+  withinLimits,
   type SimAcUnit,
 } from './plant'
 
@@ -23,12 +25,9 @@ import {
  * 41, 48) and the master units (14).
  */
 
-const SETTABLE_MIN = 16
-const SETTABLE_MAX = 32
+const SETTABLE = { min: 16, max: 32 }
 
 const acUnit = (gateway: SimGateway, address: unknown) => plantOf(gateway).ac.find((u) => u.ac_id === address)
-
-const isLocked = (value: number) => value !== 255
 
 /** A unit's status reply, flat or nested as the gateway's line answers. */
 function acStatusReply(gateway: SimGateway, unit: SimAcUnit) {
@@ -46,9 +45,8 @@ function applyAcSet(unit: SimAcUnit, set: Record<string, number>): void {
   if ('off_on' in set && !isLocked(limit.lock_off_on)) status.off_on = set.off_on ? 1 : 0
   if ('mode' in set && !isLocked(limit.lock_mode)) status.mode = set.mode
   if ('temperature' in set) {
-    const min = isLocked(limit.temperature_min) ? limit.temperature_min : SETTABLE_MIN
-    const max = isLocked(limit.temperature_max) ? limit.temperature_max : SETTABLE_MAX
-    status.temperature = clamp(Math.round(set.temperature), min, max)
+    status.temperature = withinLimits(Math.round(set.temperature), limit, SETTABLE)
+    const max = isLocked(limit.temperature_max) ? limit.temperature_max : SETTABLE.max
     status.temperature_x10 = unit.function & 1 && set.temperature_x10 === 5 && status.temperature < max ? 5 : 0
   }
   if ('wind_speed' in set) status.wind_speed = set.wind_speed
@@ -83,7 +81,10 @@ registerCatalogCommand(12, {
 registerCatalogCommand(13, {
   set: (gateway, cmd) => {
     const limit = pickNumbers(cmd.ac_limit, COMMAND_CATALOG[13].unitSet.payloadFields)
-    forEachAddressed(gateway, cmd, (unit) => Object.assign(unit.limit, limit))
+    forEachAddressed(gateway, cmd, (unit) => {
+      applyLimit(unit, limit, SETTABLE)
+      if ('temperature_min' in limit) unit.status.temperature_x10 = 0
+    })
   },
 })
 

@@ -214,6 +214,53 @@ export function pickNumbers(payload: unknown, fields: readonly string[]): Record
 
 export const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
 
+export const isLocked = (value: number) => value !== 255
+
+/** A set point within the unit's limits (each 255 for none) and the range the unit takes. */
+export function withinLimits(temperature: number, limit: UnitLimit, range: { min: number; max: number }): number {
+  const min = isLocked(limit.temperature_min) ? limit.temperature_min : range.min
+  const max = isLocked(limit.temperature_max) ? limit.temperature_max : range.max
+  return clamp(temperature, min, max)
+}
+
+/**
+ * A new limit record takes hold at once: a unit locked on or off is switched
+ * so, one locked to a mode runs in it, and its set point moves inside new limits.
+ */
+export function applyLimit(
+  unit: { status: { off_on?: number; mode?: number; temperature?: number }; limit: UnitLimit },
+  limit: Partial<UnitLimit>,
+  range: { min: number; max: number } | null,
+): void {
+  Object.assign(unit.limit, limit)
+  if ('lock_off_on' in limit && isLocked(unit.limit.lock_off_on)) unit.status.off_on = unit.limit.lock_off_on ? 1 : 0
+  if ('lock_mode' in limit && isLocked(unit.limit.lock_mode)) unit.status.mode = unit.limit.lock_mode
+  if (range && 'temperature_min' in limit && typeof unit.status.temperature === 'number') {
+    unit.status.temperature = withinLimits(unit.status.temperature, unit.limit, range)
+  }
+}
+
+const TEMPERATURE_LIMIT_PAIR = ['temperature_min', 'temperature_max'] as const
+
+/**
+ * What a unit's control or limit record holds that the gateway cannot take:
+ * nothing at all, a field the record does not have, a value that is no whole
+ * number (a NaN written as null, a text), or one temperature limit without
+ * the other. Null when it can be taken.
+ */
+export function unitPayloadProblem(shape: { payloadField: string; payloadFields: readonly string[] }, cmd: SimRecord): string | null {
+  const payload = cmd[shape.payloadField] as SimRecord
+  const fields = Object.keys(payload)
+  if (fields.length === 0) return `${shape.payloadField} is empty`
+  const unknown = fields.find((field) => !shape.payloadFields.includes(field))
+  if (unknown) return `${shape.payloadField} has no field ${unknown}`
+  const notWhole = fields.find((field) => !Number.isInteger(payload[field]))
+  if (notWhole) return `${shape.payloadField}.${notWhole} is no whole number`
+  const limits = TEMPERATURE_LIMIT_PAIR.filter((field) => field in payload)
+  if (limits.length === 1) return `${shape.payloadField} carries ${limits[0]} alone`
+  return null
+}
+
 /**
  * Registers a command whose requests are checked against the catalogue
  * first: a request the catalogue would not let the application write (a
@@ -225,9 +272,10 @@ export const clamp = (value: number, min: number, max: number) => Math.min(max, 
 export function registerCatalogCommand(cmdId: number, handler: SimCommandHandler): void {
   const refused = (gateway: SimGateway, characteristic: 'FF01' | 'FF02', message: SimRecord) => {
     const check = classifyGatewayWrite(characteristic, message)
-    if (check.ok) return false
+    const reason = check.ok ? (characteristic === 'FF01' && check.entry.unitSet ? unitPayloadProblem(check.entry.unitSet, message.cmd as SimRecord) : null) : check.reason
+    if (reason === null) return false
     const rejected = (gateway.state.rejected ??= []) as { message: SimRecord; reason: string }[]
-    rejected.push({ message, reason: check.reason })
+    rejected.push({ message, reason })
     return true
   }
   registerSimCommand(cmdId, {
