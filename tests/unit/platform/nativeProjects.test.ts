@@ -44,9 +44,11 @@ describe('Android project', () => {
     expect(permission('CHANGE_WIFI_STATE')).not.toBe('')
   })
 
-  it('asks for the camera (QR scanner) and the network', () => {
+  it('asks for the camera (QR scanner) and the network; the scanner and photo picker come with Play services', () => {
     expect(permission('CAMERA')).not.toBe('')
     expect(permission('INTERNET')).not.toBe('')
+    expect(manifest).toMatch(/<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui" \/>/)
+    expect(manifest).toContain('photopicker_activity:0:required')
   })
 
   it('holds the main activity upright', () => {
@@ -73,6 +75,7 @@ describe('iOS project', () => {
     'NSLocationWhenInUseUsageDescription',
     'NSCameraUsageDescription',
     'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
   ])('explains %s (iOS ends the app at the first use without it)', (key) => {
     expect(plistValue(infoPlist, key)).toMatch(/<string>\S.+<\/string>/)
   })
@@ -97,8 +100,9 @@ describe('iOS project', () => {
   })
 
   it('builds every native plug-in the app depends on', () => {
-    const spm = read('ios/App/CapApp-SPM/Package.swift')
-    for (const name of nativePlugins()) expect(spm, name).toContain(`node_modules/${name}"`)
+    // CocoaPods, as the QR scanner's plug-in (ML Kit) comes as a pod only.
+    const podfile = read('ios/App/Podfile')
+    for (const name of nativePlugins()) expect(podfile, name).toContain(`'../../node_modules/${name}'`)
   })
 })
 
