@@ -110,7 +110,7 @@ function runStringify(records: ReturnType<typeof recordsOf>): number {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-installPlatform({ kv: memoryKeyValueStore() } as PlatformServices)
+installPlatform({ kv: memoryKeyValueStore() } as unknown as PlatformServices)
 const values = notifications()
 const records = recordsOf(values)
 const frames = FRAMES_PER_NOTIFICATION * NOTIFICATIONS

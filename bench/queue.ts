@@ -11,6 +11,9 @@ import { fixedSystemInfo } from '../src/platform/system'
 import { memorySecureStorage } from '../src/platform/secureStorage'
 import { memoryClipboard } from '../src/platform/clipboard'
 import { memoryPhoneWifi } from '../src/platform/wifi'
+import { memoryQrScanner } from '../src/platform/scanner'
+import { memoryAvatarChooser } from '../src/platform/avatar'
+import { recordingFileShare } from '../src/platform/share'
 import { memoryFileSystem } from '../src/platform/files'
 import { memoryDownloader } from '../src/platform/download/memory'
 import { createGatewaySimulator, gatewaySeed } from '../sim/gateway'
@@ -28,7 +31,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const sim = createGatewaySimulator({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
 const files = memoryFileSystem({ documents: '/docs', userData: '/data' })
-installPlatform({
+const services: PlatformServices = {
   kv: memoryKeyValueStore(),
   systemInfo: fixedSystemInfo({ platform: 'android' }),
   feedback: recordingFeedback(),
@@ -36,9 +39,13 @@ installPlatform({
   ble: sim.central,
   clipboard: memoryClipboard(),
   wifi: memoryPhoneWifi(),
+  qrScanner: memoryQrScanner(),
   files,
   download: memoryDownloader(files, () => ({ status: 404, body: null })),
-} as PlatformServices)
+  avatar: memoryAvatarChooser(),
+  share: recordingFileShare(),
+}
+installPlatform(services)
 setActivePinia(createPinia())
 const store = useUserStore()
 // The link's console lines are not what is measured here.

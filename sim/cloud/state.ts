@@ -118,6 +118,8 @@ export interface Seed {
 export interface CaptureLog {
   lines: string[]
   notices: Array<{ type: number; at: number }>
+  /** Asks for the file since the capture started. */
+  filePolls: number
 }
 
 export interface CloudState extends Seed {
@@ -128,8 +130,14 @@ export interface CloudState extends Seed {
   /** phones whose code was checked by /valid, so a password may be reset without sign-in */
   verifiedPhones: Set<string>
   captures: Map<string, CaptureLog>
+  /** The capture file is made only at this ask for it (0: as soon as frames arrived). */
+  captureFileReadyAtPoll: number
   avatars: Map<string, Buffer>
   nextId: number
+  /** How long a unit goes on reporting its old `offOn` after a switch (0: at once); `units` null: every unit. */
+  switchLag: { ms: number; units: Set<number> | null }
+  /** unit id → the `offOn` still reported until `until` (ms since the epoch). */
+  laggingOffOn: Map<number, { offOn: number; until: number }>
 }
 
 export const SEED_PATH = fileURLToPath(new URL('./seed.json', import.meta.url))
@@ -146,8 +154,11 @@ export function createState(seed: Seed): CloudState {
     smsCodes: new Map(),
     verifiedPhones: new Set(),
     captures: new Map(),
+    captureFileReadyAtPoll: 0,
     avatars: new Map(),
     nextId: 10000,
+    switchLag: { ms: 0, units: null },
+    laggingOffOn: new Map(),
   }
 }
 

@@ -284,7 +284,8 @@ export class SimulatedCentral implements BleCentral {
     }
     this.writeLog.push(entry)
     try {
-      await this.step('write', { deviceId: request.deviceId, characteristicId: request.characteristicId, writeType })
+      const cmdId = typeof entry.json?.cmd_id === 'number' ? entry.json.cmd_id : undefined
+      await this.step('write', { deviceId: request.deviceId, characteristicId: request.characteristicId, writeType, cmdId })
       const connection = this.requireConnection(request.deviceId)
       const characteristic = this.requireCharacteristic(request.characteristicId)
       const { write, writeNoResponse } = characteristic.properties

@@ -3,6 +3,10 @@ import { SimGateway, type SimGatewaySeed } from './gateway'
 import type { SimFaultRule, SimReplyFault } from './faults'
 import type { SimRecord } from './commands'
 import { bystanderSeed, gatewaySeed } from './seed'
+import { plantOf, type SimPlant, type SimPlantBehaviour } from './commands/plant'
+
+/** What `setBehaviour` may change of a gateway's plant. */
+export type SimBehaviourChange = Partial<SimPlantBehaviour & Pick<SimPlant, 'acListForm'>>
 
 export interface SimGatewaySummary {
   deviceId: string
@@ -31,6 +35,8 @@ export interface GatewaySimControl {
   records(idOrName: string): Record<number, SimRecord>
   setRecord(idOrName: string, cmdId: number, record: SimRecord): void
   setRssi(idOrName: string, rssi: number): void
+  /** How the gateway's units answer: `{lagMs, acHidden, statusWordsMissing, acListForm}`. */
+  setBehaviour(idOrName: string, change: SimBehaviourChange): void
   /** Every write the central was asked for, failed ones included. */
   writeLog(): SimWriteLogEntry[]
   clearWriteLog(): void
@@ -122,6 +128,14 @@ export function createGatewaySimulator(options: GatewaySimulatorOptions = {}): {
     setRecord: (idOrName, cmdId, record) => require(idOrName).setRecord(cmdId, structuredClone(record)),
     setRssi(idOrName, rssi) {
       require(idOrName).rssi = rssi
+    },
+    setBehaviour(idOrName, change) {
+      const plant = plantOf(require(idOrName))
+      const { lagMs, acHidden, statusWordsMissing, acListForm } = change
+      if (lagMs !== undefined) plant.lagMs = Math.max(0, Number(lagMs) || 0)
+      if (acHidden !== undefined) plant.acHidden = Boolean(acHidden)
+      if (statusWordsMissing !== undefined) plant.statusWordsMissing = Math.max(0, Number(statusWordsMissing) || 0)
+      if (acListForm === 'rows' || acListForm === 'pairs') plant.acListForm = acListForm
     },
     writeLog: () => central.writeLog.map((entry) => ({ ...entry })),
     clearWriteLog() {

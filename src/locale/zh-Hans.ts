@@ -213,6 +213,8 @@ export default {
     net: "网络",
     cancelShare: "取消分享",
     bindTip: "验证失败，请检查网关及WiFi账号密码",
+    pleaseEnterWifiName: "请输入WiFi名称",
+    pleaseEnterWifiPwd: "请输入WiFi密码",
   },
   mode: {
     open: "蓝牙常开",
@@ -367,6 +369,7 @@ export default {
     testStopFail: "停止失败，请重试",
     testStartFail: "测试启动失败",
     testFileQuerying: "正在获取云端文件信息…",
+    testFilePending: "云端文件生成中，请稍后在抓码页重试",
     testAir: "空调",
     testFreshAir: "新风",
     testFloorHeating: "地暖",
