@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { firmwareHeader } from '../firmwareHeader'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -167,7 +168,7 @@ export function newId(state: CloudState): number {
   return state.nextId
 }
 
-/** The made-up image bytes of a firmware entry: the same bytes every time. */
+/** The made-up image bytes of a firmware entry, its version header first: the same bytes every time. */
 export function firmwareImage(entry: FirmwareEntry): Buffer {
   const bytes = Buffer.alloc(entry.size)
   let x = entry.fill * 2654435761 >>> 0
@@ -175,6 +176,7 @@ export function firmwareImage(entry: FirmwareEntry): Buffer {
     x = (Math.imul(x, 1103515245) + 12345) >>> 0
     bytes[i] = x >>> 24
   }
+  bytes.set(firmwareHeader(entry.version).subarray(0, bytes.length))
   return bytes
 }
 
