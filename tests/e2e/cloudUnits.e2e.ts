@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { cloudCall, cloudUnit, demoAccount, failNext, openSignedIn, unitNamed, type DemoAccount } from './support/cloudAccount'
 
 const card = (page: Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)

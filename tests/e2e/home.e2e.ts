@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { CLOUD } from './support/cloud'
 import { cloudUnit, demoAccount, failNext, openSignedIn, unitNamed } from './support/cloudAccount'
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from './test'
 import { CLOUD } from './cloud'
 
 // A local-cloud account of the test's own (a copy of the demo account's gateways,
