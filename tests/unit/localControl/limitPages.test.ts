@@ -67,10 +67,11 @@ describe('AC lock and limit settings', () => {
     await run(50)
     expect(isOn(p, 'mode')).toBe(false)
     await run(3500)
-    // past the window the gateway's record is applied again
-    p.store.SET_MODE_INFO({ ...p.store.modeInfo, _touched: 1 })
+    // past the window a new answer is applied
+    p.store.SET_MODE_INFO({ ...p.store.modeInfo, cmd_11: { ...(p.store.modeInfo.cmd_11 as object), limit: { lock_off_on: 255, lock_mode: 8, temperature_min: 18, temperature_max: 28 } } })
     await run(50)
     expect(isOn(p, 'mode')).toBe(true)
+    expect(row(p, 'mode').find('.qel-radio__option--on').text()).toBe('制热')
   })
 
   it('a failed write shows the failure and reads the unit back at once', async () => {
