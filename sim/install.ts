@@ -1,9 +1,7 @@
 import type { PlatformServices } from '@/platform'
-import { memoryPhoneWifi } from '@/platform/wifi'
 import { installGatewaySimulator } from './gateway/install'
-
-/** The network the simulated phone is on. */
-export const SIM_PHONE_SSID = 'Zelvano-Lab'
+import { installAvatarSimulator } from './avatar'
+import { installSimulatedPhone } from './phone'
 
 /**
  * The simulated build's services: test and demo equipment standing in for the
@@ -11,7 +9,8 @@ export const SIM_PHONE_SSID = 'Zelvano-Lab'
  */
 export async function simulatedServices(_real: PlatformServices): Promise<Partial<PlatformServices>> {
   return {
-    wifi: memoryPhoneWifi({ ssid: SIM_PHONE_SSID }),
+    ...installSimulatedPhone(),
+    avatar: installAvatarSimulator(),
     // VITE_REAL_BLE=1 keeps the phone's (or the browser's) own Bluetooth.
     ...(import.meta.env.VITE_REAL_BLE === '1' ? {} : { ble: installGatewaySimulator() }),
   }

@@ -130,6 +130,10 @@ export interface CloudState extends Seed {
   captures: Map<string, CaptureLog>
   avatars: Map<string, Buffer>
   nextId: number
+  /** How long a unit goes on reporting its old `offOn` after a switch (0: at once); `units` null: every unit. */
+  switchLag: { ms: number; units: Set<number> | null }
+  /** unit id → the `offOn` still reported until `until` (ms since the epoch). */
+  laggingOffOn: Map<number, { offOn: number; until: number }>
 }
 
 export const SEED_PATH = fileURLToPath(new URL('./seed.json', import.meta.url))
@@ -148,6 +152,8 @@ export function createState(seed: Seed): CloudState {
     captures: new Map(),
     avatars: new Map(),
     nextId: 10000,
+    switchLag: { ms: 0, units: null },
+    laggingOffOn: new Map(),
   }
 }
 

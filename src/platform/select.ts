@@ -63,7 +63,15 @@ export async function choosePlatform(): Promise<PlatformServices> {
     }),
     ble: lazyBleCentral(),
     clipboard: native ? lazyService(() => import('./clipboard/capacitor').then(({ capacitorClipboard }) => capacitorClipboard), { write: 'call' }) : webClipboard(),
-    wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), { start: 'call', connectedSsid: 'call' }),
+    wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), {
+      start: 'call',
+      connectedSsid: 'call',
+      requestLocationPermission: 'call',
+      openAppSettings: 'call',
+      join: 'call',
+      listNetworks: 'call',
+    }),
+    qrScanner: lazyService(() => import('./scanner/mlkit').then(({ mlkitQrScanner }) => mlkitQrScanner()), { scan: 'call' }),
     files,
     download: lazyService(() => import('./download/capacitor').then(({ capacitorDownloader }) => capacitorDownloader(files)), {
       getBinary: 'call',
@@ -72,6 +80,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
       // Only the native shell serves the phone's files under an address.
       getLocalFile: native ? 'call' : null,
     }),
+    avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), { choose: 'call' }),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')

@@ -3,6 +3,7 @@ import type { BleAdapterState } from '@/platform/ble'
 import { useUserStore } from '@/store'
 import { bleSession, markLinkDown } from './session'
 import { clearGatewayBleSession } from './sessionEnd'
+import { guardedPlatformCall } from './platformCall'
 
 export const ADAPTER_OFF_TEXT = '蓝牙未开启，请先开启蓝牙'
 export const ADAPTER_INIT_FAILED_TEXT = '蓝牙初始化失败，请检查设备蓝牙状态'
@@ -30,10 +31,10 @@ export async function preInitBluetooth(): Promise<void> {
   const { ble } = usePlatform()
   let state: BleAdapterState
   try {
-    state = await ble.getAdapterState()
+    state = await guardedPlatformCall(ble.getAdapterState(), '蓝牙状态')
   } catch {
     try {
-      await ble.openAdapter()
+      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
     } catch {
       throw new Error(ADAPTER_INIT_FAILED_TEXT)
     }

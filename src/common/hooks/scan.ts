@@ -9,6 +9,7 @@ import { clearGatewayBleSession } from './sessionEnd'
 import { advertisedName, getBluetoothSignalLevel, nameFromAdvertising, planPublish, toGatewayScanEntry } from './scanList'
 import { withTimeout } from './async'
 import { bleLog } from './log'
+import { guardedPlatformCall } from './platformCall'
 
 export const DISCOVERY_FAILED_TEXT = '搜索设备失败，请重试'
 export const BLUE_OFF_TEXT_KEY = 'hook.blue'
@@ -69,7 +70,7 @@ export function discovery(delayMs = 0, resetTable = false): void {
     if (resetTable) clearScanTable()
     const { ble } = usePlatform()
     try {
-      await ble.startDiscovery()
+      await guardedPlatformCall(ble.startDiscovery(), '开始搜索')
     } catch {
       toast(DISCOVERY_FAILED_TEXT)
       bleSession.discovering = false
@@ -128,7 +129,7 @@ export function initBlue(): void {
     store.SET_MODE_BLUE({})
     store.SET_BLUELIST([])
     try {
-      await ble.openAdapter()
+      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
     } catch {
       bleSession.discovering = false
       toast(tLang(BLUE_OFF_TEXT_KEY))
@@ -138,7 +139,7 @@ export function initBlue(): void {
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
   }
-  void ble.closeAdapter().then(reopen, reopen)
+  void guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').then(reopen, reopen)
 }
 
 /** Rescan of the picker, keeping the scan table. */
@@ -151,26 +152,26 @@ export function openBlue(): void {
 
 /** Hard adapter reset asked for by the picker: ends the session quietly and scans afresh. */
 export function restartBleAdapterForScan(): void {
-  openIntentionalWindow()
+  const windowOwner = openIntentionalWindow()
   const { ble } = usePlatform()
   void stopPlatformDiscovery().then(async () => {
     bleSession.discovering = false
     bleSession.adapterOpen = false
     useUserStore().SET_BLUELIST([])
-    await ble.closeAdapter().catch(() => undefined)
+    await guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').catch(() => undefined)
     clearGatewayBleSession({ toast: false, navigate: false, reason: 'adapter_hard_reset_scan', keepBlueList: true })
     try {
-      await ble.openAdapter()
+      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
     } catch {
       bleSession.discovering = false
-      closeIntentionalWindow()
+      closeIntentionalWindow(windowOwner)
       toast(tLang(BLUE_OFF_TEXT_KEY))
       return
     }
     bleSession.adapterOpen = true
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
-    setTimeout(closeIntentionalWindow, linkTiming('adapterResetWindowClose'))
+    setTimeout(() => closeIntentionalWindow(windowOwner), linkTiming('adapterResetWindowClose'))
   })
 }
 
@@ -182,6 +183,9 @@ function matchingName(device: BleDeviceRecord): string {
 function findKnownDevice(devices: BleDeviceRecord[], entry: GatewayScanEntry): BleDeviceRecord | undefined {
   const byId = devices.find((d) => d.deviceId === entry.deviceId)
   if (byId) return byId
+  // The picker lists this very gateway under its id: it is not an old id of another one. Gateways
+  // may share a name, so looking it up by name could only land on another listed gateway.
+  if (useUserStore().blueList.some((listed) => listed.deviceId === entry.deviceId)) return undefined
   const name = (entry.localName ?? '').trim()
   if (name === '') return undefined
   const named = devices.map((device) => ({ device, name: matchingName(device) }))

@@ -51,6 +51,13 @@ export function rowId(row: RavoRow | Record<string, unknown>): unknown {
 
 const sameId = (a: unknown, b: unknown) => isPresent(a) && isPresent(b) && Number(a) === Number(b)
 
+/** The real AC rows (no placeholder) by id, so that a rebuild stays linear in the number of units. */
+function rowsById(rows: readonly RavoAcRow[]): Map<number, RavoAcRow> {
+  const map = new Map<number, RavoAcRow>()
+  for (const row of rows) if (!row.isMock && isPresent(row.ac_id)) map.set(Number(row.ac_id), row)
+  return map
+}
+
 /**
  * `[ac_id, status word]` pairs as five-column rows `[ac_id, off_on, temperature, mode, fault]`.
  * A word that is missing, not a number or no twelve-bit whole number takes the
@@ -58,6 +65,7 @@ const sameId = (a: unknown, b: unknown) => isPresent(a) && isPresent(b) && Numbe
  */
 export function mergeCompactAcList(pairs: readonly unknown[], cached: readonly RavoAcRow[]): number[][] {
   const out: number[][] = []
+  const byId = rowsById(cached)
   for (const pair of pairs) {
     const [acId, word] = Array.isArray(pair) ? pair : []
     const n = wordNumber(word)
@@ -66,7 +74,7 @@ export function mergeCompactAcList(pairs: readonly unknown[], cached: readonly R
       out.push([Number(acId), decoded.off_on, decoded.temperature, decoded.mode, decoded.fault])
       continue
     }
-    const row = cached.find((r) => !r.isMock && sameId(r.ac_id, acId))
+    const row = isPresent(acId) ? byId.get(Number(acId)) : undefined
     if (row) {
       const errCode = row.err_code ?? row.error
       out.push([Number(acId), Number(row.off_on ?? 0), Number(row.temperature ?? 0), Number(row.mode ?? 0), Number(errCode ?? 0)])
@@ -132,9 +140,10 @@ export function acArraysFromCmd48(entry: unknown, ids: readonly unknown[], cache
  * reported itself, while a real change of the set temperature wins.
  */
 export function preserveAcListHalfDegree(previous: readonly RavoAcRow[], fresh: readonly RavoAcRow[]): RavoAcRow[] {
+  const byId = rowsById(previous)
   return fresh.map((row) => {
-    if (row.isMock) return row
-    const before = previous.find((p) => !p.isMock && sameId(p.ac_id, row.ac_id))
+    if (row.isMock || !isPresent(row.ac_id)) return row
+    const before = byId.get(Number(row.ac_id))
     if (!before) return row
     const copy: RavoAcRow = { ...row }
     if (before.supportHalfDegree !== undefined) copy.supportHalfDegree = before.supportHalfDegree

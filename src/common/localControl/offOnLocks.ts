@@ -38,17 +38,17 @@ export function applyLocalOffOnLockToAcList(
   now: number,
 ): { rows: RavoAcRow[]; locks: OffOnLock[] } {
   const live = (lock: OffOnLock) => now <= lock.until
-  const lockOf = (row: RavoAcRow) => locks.find((lock) => lock.type === 1 && sameId(lock.id, row.ac_id))
+  const acLocks = new Map<number, OffOnLock>()
+  for (const lock of locks) if (lock.type === 1) acLocks.set(Number(lock.id), lock)
+  const disagreeing = new Set<number>()
   const shown = rows.map((row) => {
-    if (row.isMock) return row
-    const lock = lockOf(row)
-    return lock && live(lock) && Number(lock.off_on) !== Number(row.off_on) ? { ...row, off_on: lock.off_on } : row
+    if (row.isMock || acLocks.size === 0) return row
+    const lock = acLocks.get(Number(row.ac_id))
+    if (!lock || Number(lock.off_on) === Number(row.off_on)) return row
+    disagreeing.add(Number(row.ac_id))
+    return live(lock) ? { ...row, off_on: lock.off_on } : row
   })
-  const kept = locks.filter((lock) => {
-    if (lock.type !== 1) return true
-    if (!live(lock)) return false
-    return rows.some((row) => !row.isMock && sameId(row.ac_id, lock.id) && Number(row.off_on) !== Number(lock.off_on))
-  })
+  const kept = locks.filter((lock) => lock.type !== 1 || (live(lock) && disagreeing.has(Number(lock.id))))
   return { rows: shown, locks: kept }
 }
 

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QelDrop from '@/components/qel/drop/index.vue'
 import QelTreeDrop from '@/components/qel/tree-drop/index.vue'
 import { normalizeGatewayRow } from '@/components/qel/drop/rows'
 import { expandableNodes, flattenTree } from '@/components/qel/tree-drop/tree'
 import type { BuildingNode, GatewayRow } from '@/components/qel/types'
 import { installKitPlatform } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 const ALL: GatewayRow = { deviceName: '全部网关', deviceId: '' }
 const A: GatewayRow = { deviceName: '一号机房', deviceId: 'g1', deviceSn: 'SN1' }
@@ -27,7 +29,7 @@ describe('qel-drop', () => {
   beforeEach(() => installKitPlatform())
   const header = (w: ReturnType<typeof mount>) => w.find('.qel-drop__label').text()
 
-  it('follows a new list to its first row without an event, and reports a chosen row', async () => {
+  it('follows a new list to its first row without an event, reports a chosen row and keeps it through a rebuilt list', async () => {
     const wrapper = mount(QelDrop, { props: { list: [] } })
     await wrapper.setProps({ list: [ALL, A, B] })
     expect(header(wrapper)).toBe('全部网关')
@@ -38,7 +40,14 @@ describe('qel-drop', () => {
     expect(header(wrapper)).toBe('二号机房')
     expect(wrapper.find('.qel-drop__panel').exists()).toBe(false)
 
-    await wrapper.setProps({ list: [ALL, A, B] })
+    await wrapper.setProps({ list: [{ ...ALL }, { ...A }, { ...B }] })
+    expect(header(wrapper)).toBe('二号机房')
+    await wrapper.find('.qel-drop__header').trigger('click')
+    expect(wrapper.find('.qel-drop__row--active').text()).toBe('二号机房')
+    await wrapper.find('.qel-drop__shade').trigger('click')
+
+    // The chosen gateway is gone from the new list: the first row again.
+    await wrapper.setProps({ list: [ALL, A] })
     expect(header(wrapper)).toBe('全部网关')
     expect(wrapper.emitted('gate')).toHaveLength(1)
   })

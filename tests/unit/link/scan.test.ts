@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { entryFor, setUpLink, settle } from './harness'
+import { connectGateway, entryFor, setUpLink, settle } from './harness'
+import { testGateways } from './fixtures'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -66,11 +67,14 @@ describe('discovery', () => {
     expect(h.feedback.toasts).toEqual(['蓝牙初始化失败，请检查设备蓝牙状态'])
   })
 
-  it('shows "搜索设备失败，请重试" when the platform refuses to search, and lets the next call retry', async () => {
+  it.each([
+    ['refuses to search', { fail: { code: 10008 } }, 100],
+    ['never answers the search', { hang: true }, 5100],
+  ])('shows "搜索设备失败，请重试" when the platform %s, and lets the next call retry', async (_, fault, waitMs) => {
     const h = await setUpLink()
-    h.sim.control.injectFault({ op: 'startDiscovery', fail: { code: 10008 } })
+    h.sim.control.injectFault({ op: 'startDiscovery', ...fault })
     h.link.discovery()
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(waitMs)
     expect(h.feedback.toasts).toEqual(['搜索设备失败，请重试'])
     h.link.discovery()
     await vi.advanceTimersByTimeAsync(1000)
@@ -184,6 +188,19 @@ describe('resolveBleDeviceForConnect', () => {
     const h = await known()
     const entry = { deviceId: 'OLD-ID', localName: 'R3', RSSI: -70, advertisData: '', signalLevel: 3 as const }
     expect(await settle(h.link.resolveBleDeviceForConnect(entry))).toEqual(entry)
+  })
+
+  it('never lands on another listed gateway of the same name: a listed entry unknown to the system stays itself', async () => {
+    const twin = { ...testGateways[0], deviceId: 'SIM-R36-TWIN' }
+    const h = await setUpLink({ gateways: [...testGateways, twin] })
+    expect((await connectGateway(h, 'SIM-R36-0001')).ok).toBe(true)
+    // the system knows only the gateway it was connected to, as a phone's stack may
+    vi.spyOn(h.sim.central, 'getKnownDevices').mockImplementation(async () => [{ deviceId: 'SIM-R36-0001', name: twin.name, localName: twin.name, RSSI: -52 }])
+    const picked = h.store.blueList.find((e) => e.deviceId === twin.deviceId)!
+    expect(picked.localName).toBe('R36A24050001')
+    expect((await settle(h.link.resolveBleDeviceForConnect(picked))).deviceId).toBe(twin.deviceId)
+    const result = await settle(h.link.connectBle(picked))
+    expect([result.ok, result.device?.deviceId]).toEqual([true, twin.deviceId])
   })
 
   it('gives the entry unchanged when the known-devices query hangs (4000 ms)', async () => {

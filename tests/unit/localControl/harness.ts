@@ -17,10 +17,15 @@ export async function setUpList(deviceId: string, options: { gateways?: SimGatew
   const { createRavoListController } = await import('@/common/localControl')
   const localControl = await import('@/common/localControl')
   const refreshStops: number[] = []
+  /** Every list or status read the page asked the link for: when, and which command. */
+  const readCalls: { at: number; cmd_id: number }[] = []
   const list = createRavoListController({
     modeBlue: () => h.store.modeBlue,
     modeInfo: () => h.store.modeInfo,
-    sendRead: h.link.sendRead,
+    sendRead: (request) => {
+      readCalls.push({ at: Date.now(), cmd_id: request.cmd_id })
+      return h.link.sendRead(request)
+    },
     sendReadList: h.link.sendReadList,
     sendReadRavo: h.link.sendReadRavo,
     write: (content) => h.link.send({ deviceId: h.store.modeBlue.deviceId, characteristicId: h.link.FF01_UUID, content }),
@@ -49,5 +54,5 @@ export async function setUpList(deviceId: string, options: { gateways?: SimGatew
     list.onUnload()
     scope.stop()
   }
-  return { ...h, list, settle, writes, reads, shown, run, stop, refreshStops, localControl, toasts: h.feedback.toasts }
+  return { ...h, list, settle, readCalls, writes, reads, shown, run, stop, refreshStops, localControl, toasts: h.feedback.toasts }
 }

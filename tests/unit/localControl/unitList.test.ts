@@ -205,3 +205,42 @@ describe('patches, hiding and unloading', () => {
     expect(h.reads()).toEqual([])
   })
 })
+
+describe('reads by occasion', () => {
+  it('gives up a command 40 read that never answers after one retry, skipping poll ticks meanwhile', async () => {
+    const list = await shown('SIM-R46-0002')
+    list.sim.control.injectFault({ op: 'write', characteristic: 'FF02', hang: true, times: Infinity })
+    list.readCalls.length = 0
+    await list.run(10050) // the first tick: its read hangs
+    await list.run(21000)
+    // the retry 5000 + 800 ms later; the tick at 20 s skipped while the read still waits; the next tick reads again
+    const at = list.readCalls.map((call) => call.at - list.readCalls[0].at)
+    expect(at).toEqual([0, 5800, 20000])
+  })
+
+  it('reads the list again on a tap of the current tab and on a pull-down', async () => {
+    const list = await shown('SIM-R44-0005')
+    list.sim.control.clearWriteLog()
+    list.list.handleTab(1)
+    await list.run(1500)
+    expect(list.reads(41)).toHaveLength(1)
+    await list.settle(list.list.onPullDownRefresh())
+    expect(list.reads(41)).toHaveLength(2)
+    expect(list.refreshStops).toHaveLength(1)
+  })
+
+  it('leaves batch selection on a tab change; select-all follows the boxes', async () => {
+    const list = await shown('SIM-R44-0005')
+    list.list.handleTab(2)
+    await list.run(1500)
+    list.list.changeAction()
+    list.list.changeAll(true)
+    expect(list.list.state.checkId).toEqual([1, 2])
+    list.list.changeSingle([1])
+    expect(list.list.state.checkAll).toEqual([false])
+    list.list.changeSingle([1, 2])
+    expect(list.list.state.checkAll).toEqual([true])
+    list.list.handleTab(3)
+    expect([list.list.state.checkShow, list.list.state.checkId]).toEqual([false, []])
+  })
+})
