@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { pageSection, toast, writesOf } from './support/engineering'
 
 /* From the local-control list into a unit's detail, its limits, and the FA and FH details, on the plant room's gateways. */
