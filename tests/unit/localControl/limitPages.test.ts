@@ -74,6 +74,18 @@ describe('AC lock and limit settings', () => {
     expect(row(p, 'mode').find('.qel-radio__option--on').text()).toBe('制热')
   })
 
+  it('the same answer again leaves a row switched on to type its limits open', async () => {
+    const p = await mountUnitPage(loadAc, { query: { id: '257' } })
+    await switchOf(p, 'temp').trigger('click')
+    await run(100)
+    expect(isOn(p, 'temp')).toBe(true)
+    const { sendReadRavo } = await import('@/common/hooks')
+    void sendReadRavo({ deviceId: 'SIM-R36-0001', cmd_id: 11, ac_id: 257 })
+    await run(500)
+    expect(isOn(p, 'temp')).toBe(true)
+    expect(input(p, 'min').exists()).toBe(true)
+  })
+
   it('a failed write shows the failure and reads the unit back at once', async () => {
     const p = await mountUnitPage(loadAc, { query: { id: '260' } })
     p.sim.control.injectFault({ op: 'write', characteristic: 'FF01', fail: { code: 10007 }, times: Infinity })
