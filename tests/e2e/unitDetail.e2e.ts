@@ -1,23 +1,12 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { pageSection, toast, writesOf } from './support/engineering'
+import { openLocalControl, pageSection, toast, writesOf } from './support/engineering'
 
 /* From the local-control list into a unit's detail, its limits, and the FA and FH details, on the plant room's gateways. */
 
 const list = (page: Page) => pageSection(page, '/pages/ravo/index')
 const detail = (page: Page) => pageSection(page, '/pages/ravo/detail')
 const card = (page: Page, id: number) => list(page).locator(`.qel-unit-card[data-unit="${id}"]`)
-
-async function openLocalControl(page: Page, gatewayName: string): Promise<Locator> {
-  await page.goto('/pages/mode/info')
-  const info = pageSection(page, '/pages/mode/info')
-  await info.getByText('选择网关', { exact: true }).click()
-  await page.locator('.qel-mode-ble-picker__row', { hasText: gatewayName }).click()
-  await expect(info.locator('.mode-info__gateway-name')).toHaveText(gatewayName, { timeout: 15_000 })
-  await info.locator('.qel-mode-gateway-tabbar__item[data-key="ravo"]').click()
-  await expect(list(page)).toBeVisible()
-  return list(page)
-}
 
 type UnitState = { status: Record<string, number>; limit: Record<string, number> }
 
