@@ -1,4 +1,4 @@
-import type { BleWriteType } from '@/platform/ble'
+import type { BleRefusal, BleWriteType } from '@/platform/ble'
 import { shortName } from './profile'
 
 export type SimOperation =
@@ -28,8 +28,8 @@ export interface SimFaultRule {
   op: SimOperation
   /** How many matching calls it takes (default 1; Infinity for every one). */
   times?: number
-  /** The call fails with this code and message. */
-  fail?: { code: number; message?: string }
+  /** The call fails with this code and message (and, for a refusal the settings can mend, its reason). */
+  fail?: { code: number; message?: string; reason?: BleRefusal }
   /** The call never answers. */
   hang?: boolean
   /** The call answers this much later (then fails or succeeds). */

@@ -127,7 +127,8 @@ export interface DeviceListRequest extends PageQuery {
 
 export interface DevicePageRequest extends PageQuery {
   deviceId: number | string
-  type: CloudUnitType
+  /** Empty text: units of every kind. */
+  type: CloudUnitType | ''
 }
 
 /** Only the changed control fields travel. */

@@ -14,6 +14,7 @@ const seed: SimGatewaySeed = {
 
 async function openSearch(page: Page, type: string) {
   await page.goto('/pages/mode/entry')
+  await expect(pageSection(page, '/pages/mode/entry')).toBeVisible()
   await page.evaluate((gateway) => void window.__zelvanoSim!.addGateway(gateway), seed)
   if (type === 'mode') await pageSection(page, '/pages/mode/entry').locator('.qel-button').click()
   else await page.evaluate((t) => window.__zelvanoNav!.push('/pages/connect/blue', { type: t }), type)

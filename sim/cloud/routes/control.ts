@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { CloudContext } from '../app'
 import type { FailRule } from '../control'
-import { ok, phoneOf } from '../envelope'
+import { bodyOf, ok, phoneOf, Refusal, textOf } from '../envelope'
 import { firmwareImage, newId, sha256, type CloudState, type Gateway } from '../state'
 import { firmwarePath } from './brands'
 
@@ -27,6 +27,18 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   app.get('/__sim/sms', async (req) => ok(ctx.state.smsCodes.get(phoneOf((req.query as Record<string, unknown>).phone)) ?? null))
 
+  // A gateway made in the factory and not yet bound: the serial a test's own simulated gateway advertises.
+  app.post('/__sim/gateways', async (req) => {
+    const body = bodyOf(req)
+    const deviceSn = textOf(body.deviceSn, '网关序列号', { max: 64 })
+    if (ctx.state.gateways.some((g) => g.deviceSn === deviceSn)) throw new Refusal(`网关 ${deviceSn} 已存在`)
+    const name = typeof body.name === 'string' && body.name !== '' ? body.name : deviceSn
+    // Not yet on any network: the cloud learns one when the gateway reports it.
+    const gateway: Gateway = { ...madeUpGateway(ctx.state, 3), deviceSn, name, ssid: '' }
+    ctx.state.gateways.push(gateway)
+    return ok({ id: gateway.id })
+  })
+
   // Units (all, or those of `units`) go on reporting their old on/off state this
   // long after a switch, as a slow bus would.
   app.post('/__sim/lag', async (req) => {
@@ -44,6 +56,13 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
     const units = (req.body as { units?: unknown } | null)?.units
     const made = typeof units === 'number' && units > 0 ? madeUpGateway(ctx.state, Math.min(units, 20000)) : null
     return ok(addDemoAccount(ctx.state, made, (phone) => ctx.openSession(phone)))
+  })
+
+  // The capture file of every capture is made only at the Nth ask ({readyAtPoll: N}; 0 at once).
+  app.post('/__sim/capture-file', async (req) => {
+    const readyAtPoll = Number((req.body as Record<string, unknown> | null)?.readyAtPoll ?? 0)
+    ctx.state.captureFileReadyAtPoll = Number.isInteger(readyAtPoll) && readyAtPoll > 0 ? readyAtPoll : 0
+    return ok({ readyAtPoll: ctx.state.captureFileReadyAtPoll })
   })
 
   app.post('/__sim/reset', async () => {

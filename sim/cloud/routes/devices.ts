@@ -6,6 +6,8 @@ import { newId, type Account, type BuildingNode, type CloudState, type Gateway, 
 // Devices, gateways and shares of an account.
 
 const NO_LIMIT = 255
+/** The app lets gateway and unit names have up to 30 characters. */
+const GATEWAY_NAME_MAX = 30
 
 function boundGateways(state: CloudState, phone: string): Array<{ gateway: Gateway; sort: number; shared: boolean }> {
   return state.bindings
@@ -121,7 +123,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   app.post('/device/device/page', async (req) => {
     const body = bodyOf(req)
-    const units = gatewayOf(ctx.account(req), body.deviceId).units.filter((u) => u.type === body.type)
+    // An empty kind is every kind (the "All" tab).
+    const kind = body.type === '' || body.type === undefined ? null : Number(body.type)
+    const units = gatewayOf(ctx.account(req), body.deviceId).units.filter((u) => kind === null || u.type === kind)
     return ok({ data: pageOf(units, body).map(row), total: units.length })
   })
 
@@ -167,13 +171,13 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   app.put('/device/:id', async (req) => {
     const gateway = gatewayOf(ctx.account(req), paramId(req), { owner: true })
-    gateway.name = textOf(bodyOf(req).name, '网关名称', { max: 20 })
+    gateway.name = textOf(bodyOf(req).name, '网关名称', { max: GATEWAY_NAME_MAX })
     return ok(true)
   })
 
   app.put('/device/device/:id', async (req) => {
     const unit = unitOf(ctx.account(req), paramId(req))
-    unit.name = textOf(bodyOf(req).name, '设备名称', { max: 30 })
+    unit.name = textOf(bodyOf(req).name, '设备名称', { max: GATEWAY_NAME_MAX })
     return ok(true)
   })
 

@@ -4,7 +4,7 @@ import { useUserStore } from '@/store'
 import type { GatewayScanEntry } from '@/store/types'
 import { tLang } from '@/locale'
 import { bleSession, closeIntentionalWindow, linkTiming, openIntentionalWindow } from './session'
-import { adapterStateChange, preInitBluetooth } from './adapter'
+import { adapterStateChange, preInitBluetooth, reportBleStartFailure } from './adapter'
 import { clearGatewayBleSession } from './sessionEnd'
 import { advertisedName, getBluetoothSignalLevel, nameFromAdvertising, planPublish, toGatewayScanEntry } from './scanList'
 import { withTimeout } from './async'
@@ -14,7 +14,6 @@ import { guardedPlatformCall } from './platformCall'
 export const DISCOVERY_FAILED_TEXT = '搜索设备失败，请重试'
 export const BLUE_OFF_TEXT_KEY = 'hook.blue'
 
-const toast = (text: string) => usePlatform().feedback.toast(text)
 
 function publish(): void {
   const store = useUserStore()
@@ -63,7 +62,7 @@ export function discovery(delayMs = 0, resetTable = false): void {
       await preInitBluetooth()
     } catch (error) {
       bleSession.discovering = false
-      toast((error as Error).message)
+      reportBleStartFailure(error, (error as Error).message)
       return
     }
     bleSession.discovering = true
@@ -71,8 +70,8 @@ export function discovery(delayMs = 0, resetTable = false): void {
     const { ble } = usePlatform()
     try {
       await guardedPlatformCall(ble.startDiscovery(), '开始搜索')
-    } catch {
-      toast(DISCOVERY_FAILED_TEXT)
+    } catch (error) {
+      reportBleStartFailure(error, DISCOVERY_FAILED_TEXT)
       bleSession.discovering = false
       return
     }
@@ -118,8 +117,8 @@ export async function stopDiscoveryAsync(clearList = true): Promise<void> {
   if (outcome === 'late') bleSession.discovering = false
 }
 
-/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied. */
-export function initBlue(): void {
+/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied; resolves once re-opened (or failed). */
+export function initBlue(): Promise<void> {
   bleSession.discovering = false
   const { ble } = usePlatform()
   const reopen = async () => {
@@ -130,16 +129,16 @@ export function initBlue(): void {
     store.SET_BLUELIST([])
     try {
       await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
-    } catch {
+    } catch (error) {
       bleSession.discovering = false
-      toast(tLang(BLUE_OFF_TEXT_KEY))
+      reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
       return
     }
     bleSession.adapterOpen = true
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
   }
-  void guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').then(reopen, reopen)
+  return guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').then(reopen, reopen)
 }
 
 /** Rescan of the picker, keeping the scan table. */
@@ -162,10 +161,10 @@ export function restartBleAdapterForScan(): void {
     clearGatewayBleSession({ toast: false, navigate: false, reason: 'adapter_hard_reset_scan', keepBlueList: true })
     try {
       await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
-    } catch {
+    } catch (error) {
       bleSession.discovering = false
       closeIntentionalWindow(windowOwner)
-      toast(tLang(BLUE_OFF_TEXT_KEY))
+      reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
       return
     }
     bleSession.adapterOpen = true

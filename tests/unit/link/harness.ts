@@ -53,6 +53,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryFileSystem } = await import('@/platform/files')
   const { memoryDownloader } = await import('@/platform/download/memory')
   const { memoryAvatarChooser } = await import('@/platform/avatar')
+  const { recordingFileShare } = await import('@/platform/share')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
@@ -69,6 +70,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     files,
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
     avatar: memoryAvatarChooser(),
+    share: recordingFileShare(),
   }
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')

@@ -212,3 +212,31 @@ describe('resolveBleDeviceForConnect', () => {
     expect(Date.now() - started).toBe(4000)
   })
 })
+
+describe('refusals the system settings mend', () => {
+  it.each([
+    ['openAdapter', 'permission-refused', '蓝牙权限被拒绝，请在系统设置中允许本应用使用蓝牙', 'app'],
+    ['startDiscovery', 'location-off', '定位服务未开启：Android 11 及更早的系统需开启定位才能搜索蓝牙设备', 'location'],
+  ] as const)('a %s refused as %s says why and offers the settings page', async (op, reason, text, settings) => {
+    const h = await setUpLink()
+    h.sim.control.injectFault({ op, fail: { code: 10001, message: text, reason } })
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.feedback.dialogs.map((d) => [d.content, d.confirmText])).toEqual([[text, '去设置']])
+    expect(h.sim.control.settingsOpened()).toEqual([settings])
+    expect(h.session.discovering).toBe(false)
+  })
+
+  it('a phone without Bluetooth LE says so, where any other failure keeps the general text', async () => {
+    const h = await setUpLink()
+    h.sim.control.injectFault({ op: 'openAdapter', fail: { code: 10001, message: '此手机不支持蓝牙 LE', reason: 'unsupported' } })
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(100)
+    h.sim.control.injectFault({ op: 'startDiscovery', fail: { code: 10008, message: 'scan failed' } })
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.feedback.toasts).toEqual(['此手机不支持蓝牙 LE', '搜索设备失败，请重试'])
+    expect(h.feedback.dialogs).toEqual([])
+  })
+})
