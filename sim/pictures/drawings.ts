@@ -44,6 +44,22 @@ const acUnit = (stroke: string) => svg(frame(5, 12, 38, 18, stroke), line('M11 2
 const freshAir = (stroke: string) => svg(ring(stroke, 19), line('M24 24l0-11M24 24l10 6M24 24l-10 6', stroke, 4))
 /** Floor heating: waves over a floor line. */
 const floorHeating = (stroke: string) => svg(line('M10 30c4-6 0-12 4-18M22 30c4-6 0-12 4-18M34 30c4-6 0-12 4-18', stroke, 3), line('M6 38h36', stroke, 4))
+/** The detail pages' row icons, each in the tones of the mode themes and grey. */
+const DETAIL_TONES: Record<string, string> = { blue: '#0095FF', green: ACCENT, orange: '#FF7A33', darkorange: '#EF5622', grey: GREY }
+const DETAIL_GLYPHS: Record<string, (tone: string) => string> = {
+  air: (c) => svg(line('M24 8v32M10 16l28 16M10 32l28-16', c, 3)),
+  wet: (c) => svg(line('M24 8c8 11 12 17 12 23a12 12 0 0 1-24 0c0-6 4-12 12-23z', c, 3)),
+  wind2: (c) => svg(line('M8 18h22a5 5 0 1 0-5-5M8 26h30M8 34h18a5 5 0 1 1-5 5', c, 3)),
+  hot: (c) => svg(ring(c, 9), line('M24 4v6M24 38v6M4 24h6M38 24h6M10 10l4 4M34 34l4 4M10 38l4-4M34 14l4-4', c, 3)),
+  wind: (c) => svg(ring(c, 6), line('M24 18c0-8 4-12 10-10M30 24c8 0 12 4 10 10M24 30c0 8-4 12-10 10M18 24c-8 0-12-4-10-10', c, 3)),
+  vane: (c) => svg(line('M8 24h32M14 18l-6 6 6 6M34 18l6 6-6 6', c, 3)),
+  lock: (c) => svg(line('M24 8v14M15 13a14 14 0 1 0 18 0', c, 4)),
+  socket: (c) => svg(frame(8, 8, 32, 32, c, 8), line('M19 18v8M29 18v8', c, 4)),
+}
+const detailIcons = () =>
+  Object.fromEntries(
+    Object.entries(DETAIL_GLYPHS).flatMap(([icon, draw]) => Object.entries(DETAIL_TONES).map(([tone, colour]) => [`/file/detail/${icon}_${tone}.png`, draw(colour)])),
+  )
 
 /** The user page's menu icons: a numbered badge each. */
 const menuBadge = (n: number) => svg(disc(ACCENT, 20), label(String(n), '#FFFFFF'))
@@ -81,6 +97,7 @@ export const SIM_PICTURES: Readonly<Record<string, string>> = {
   '/file/user/up.png': svg(ring(ACCENT), line(ARROW_UP, ACCENT)),
   '/file/user/wifi.png': svg(line(WIFI_ARCS, ACCENT, 3.5), `<circle cx="24" cy="38" r="3" fill="${ACCENT}"/>`),
   ...Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 8].map((n) => [`/file/user/icon${n}.png`, menuBadge(n)])),
+  ...detailIcons(),
 }
 
 /** The picture for a request path (its query left aside), or none. */
