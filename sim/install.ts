@@ -1,7 +1,22 @@
 import type { PlatformServices } from '@/platform'
+import { recordingFileShare, type SharedFile } from '@/platform/share'
 import { installGatewaySimulator } from './gateway/install'
-import { installSimulatedPhone } from './phone'
 import { installAvatarSimulator } from './avatar'
+import { installSimulatedPhone } from './phone'
+
+declare global {
+  interface Window {
+    /** What the simulated phone handed to other apps, in the simulated build only. */
+    __zelvanoShare?: { shared(): SharedFile[]; failNext(times?: number): void }
+  }
+}
+
+/** The simulated phone's share: it records the files and opens nothing. */
+function installRecordingShare() {
+  const share = recordingFileShare()
+  if (typeof window !== 'undefined') window.__zelvanoShare = { shared: () => share.shared.map((file) => ({ ...file })), failNext: share.failNext }
+  return share
+}
 
 /**
  * The simulated build's services: test and demo equipment standing in for the
@@ -11,6 +26,7 @@ export async function simulatedServices(_real: PlatformServices): Promise<Partia
   return {
     ...installSimulatedPhone(),
     avatar: installAvatarSimulator(),
+    share: installRecordingShare(),
     // VITE_REAL_BLE=1 keeps the phone's (or the browser's) own Bluetooth.
     ...(import.meta.env.VITE_REAL_BLE === '1' ? {} : { ble: installGatewaySimulator() }),
   }

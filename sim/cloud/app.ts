@@ -51,7 +51,20 @@ export interface LocalCloud {
 /** Origins of the app: the dev and preview servers on this machine and the phone shells' own origins. */
 const APP_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** Holds a reply back `ms`; resolves false at once when the caller hangs up first, as a server's work ends with its request. */
+function holdReply(reply: FastifyReply, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const hungUp = () => {
+      clearTimeout(timer)
+      resolve(false)
+    }
+    const timer = setTimeout(() => {
+      reply.raw.off('close', hungUp)
+      resolve(true)
+    }, ms)
+    reply.raw.once('close', hungUp)
+  })
+}
 
 export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const seed = options.seed ?? readSeed()
@@ -152,7 +165,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
 }
 
 async function applyRule(rule: FailRule, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  if (rule.delayMs) await sleep(rule.delayMs)
+  if (rule.delayMs && !(await holdReply(reply, rule.delayMs))) return reply.hijack()
   if (rule.drop) {
     reply.hijack()
     req.raw.socket.destroy()

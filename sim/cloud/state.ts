@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { firmwareHeader } from '../firmwareHeader'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -118,6 +119,8 @@ export interface Seed {
 export interface CaptureLog {
   lines: string[]
   notices: Array<{ type: number; at: number }>
+  /** Asks for the file since the capture started. */
+  filePolls: number
 }
 
 export interface CloudState extends Seed {
@@ -128,6 +131,8 @@ export interface CloudState extends Seed {
   /** phones whose code was checked by /valid, so a password may be reset without sign-in */
   verifiedPhones: Set<string>
   captures: Map<string, CaptureLog>
+  /** The capture file is made only at this ask for it (0: as soon as frames arrived). */
+  captureFileReadyAtPoll: number
   avatars: Map<string, Buffer>
   nextId: number
   /** How long a unit goes on reporting its old `offOn` after a switch (0: at once); `units` null: every unit. */
@@ -150,6 +155,7 @@ export function createState(seed: Seed): CloudState {
     smsCodes: new Map(),
     verifiedPhones: new Set(),
     captures: new Map(),
+    captureFileReadyAtPoll: 0,
     avatars: new Map(),
     nextId: 10000,
     switchLag: { ms: 0, units: null },
@@ -162,7 +168,7 @@ export function newId(state: CloudState): number {
   return state.nextId
 }
 
-/** The made-up image bytes of a firmware entry: the same bytes every time. */
+/** The made-up image bytes of a firmware entry, its version header first: the same bytes every time. */
 export function firmwareImage(entry: FirmwareEntry): Buffer {
   const bytes = Buffer.alloc(entry.size)
   let x = entry.fill * 2654435761 >>> 0
@@ -170,6 +176,7 @@ export function firmwareImage(entry: FirmwareEntry): Buffer {
     x = (Math.imul(x, 1103515245) + 12345) >>> 0
     bytes[i] = x >>> 24
   }
+  bytes.set(firmwareHeader(entry.version).subarray(0, bytes.length))
   return bytes
 }
 

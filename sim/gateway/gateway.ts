@@ -21,6 +21,8 @@ export interface SimGatewaySeed {
   plant?: SimPlantSeed
   /** The bus traffic it streams on FF05 during a local capture (a default script when absent). */
   capture?: SimCaptureSeed
+  /** Its log (commands 49 and 50) never answers: an old firmware without one. */
+  logSilent?: boolean
 }
 
 /** What the gateway needs of the simulator around it. */
@@ -73,6 +75,8 @@ export class SimGateway {
   readonly advertisData: Uint8Array
   private readonly records = new Map<number, SimRecord>()
   private ff03: Uint8Array = new Uint8Array(0)
+  /** The pieces of a long reply not handed out yet; each notification or read of FF03 takes the next. */
+  private pieces: Uint8Array[] | null = null
   private link: GatewayLink | null = null
   /** Set when the gateway takes a firmware packet or reboots; read by the upgrade simulation. */
   readonly state: SimRecord = {}
@@ -111,6 +115,11 @@ export class SimGateway {
     this.link = link
   }
 
+  /** Drops the link from the gateway's side now. */
+  dropLink(): void {
+    this.link?.drop()
+  }
+
   /** Reboots: the link drops shortly after the command was taken, and the gateway advertises again once it is up. */
   restart(afterMs = 300, offAirMs = RESTART_OFF_AIR_MS): void {
     this.state.restarts = Number(this.state.restarts ?? 0) + 1
@@ -128,9 +137,28 @@ export class SimGateway {
     this.link?.deliver(characteristicId, bytes)
   }
 
-  /** The value a read of the characteristic gives. */
+  /**
+   * The value a read of the characteristic gives: FF03 holds the last reply,
+   * or, while a long reply is handed out, its next piece (nothing once all went).
+   */
   readValue(characteristicId: string): Uint8Array {
-    return findCharacteristic(characteristicId)?.uuid === FF03_UUID ? this.ff03 : new Uint8Array(0)
+    if (findCharacteristic(characteristicId)?.uuid !== FF03_UUID) return new Uint8Array(0)
+    if (this.pieces) this.ff03 = this.pieces.shift() ?? new Uint8Array(0)
+    return this.ff03
+  }
+
+  /** Hands the values of one reply out on FF03: one by notification, one after the other, or to the reads that come first. */
+  private handOut(values: Array<string | Uint8Array>, delayMs: number): void {
+    const queue = values.length > 1 ? values.map(asBytes) : null
+    this.pieces = queue
+    values.forEach((value, index) => {
+      setTimeout(() => {
+        if (!queue) return this.notify(FF03_UUID, value)
+        // a read took it, or a later reply replaced this one
+        if (this.pieces !== queue || queue.length === 0) return
+        this.notify(FF03_UUID, queue.shift()!)
+      }, delayMs + index * this.env.replyGapMs())
+    })
   }
 
   /** A write that reached the gateway; answers the JSON it carried (null when none). */
@@ -168,8 +196,6 @@ export class SimGateway {
     if (fault?.kind === 'slow') delay += fault.delayMs ?? 3000
     if (fault?.kind === 'notJson') values = ['ERR gateway busy']
     if (fault?.kind === 'cut') values = values.map((v) => (typeof v === 'string' ? v.slice(0, Math.ceil(v.length / 2)) : v.slice(0, Math.ceil(v.length / 2))))
-    values.forEach((value, index) => {
-      setTimeout(() => this.notify(FF03_UUID, value), delay + index * this.env.replyGapMs())
-    })
+    this.handOut(values, delay)
   }
 }

@@ -9,6 +9,7 @@ import type { QrScanner } from './scanner'
 import type { FileSystem } from './files'
 import type { Downloader } from './download'
 import type { AvatarChooser } from './avatar'
+import type { FileShare } from './share'
 
 /** The platform services the application uses, chosen once at start-up. */
 export interface PlatformServices {
@@ -28,6 +29,8 @@ export interface PlatformServices {
   download: Downloader
   /** Picks a picture from the phone's library for the avatar. */
   avatar: AvatarChooser
+  /** Handing a kept file to other apps (the capture file). */
+  share: FileShare
 }
 
 let services: PlatformServices | null = null

@@ -144,52 +144,57 @@ test('a forgotten password is reset by a checked code and signs in', async ({ pa
   await leaks.expectNone([old, renewed, code])
 })
 
-test('nickname and avatar changed on the profile show on the user tab', async ({ page }) => {
-  const phone = freshPhone()
-  const password = 'Profile-pass1'
-  await page.request.post(`${CLOUD}/pwdRegister/login`, { data: { phone, password, wxcode: '' } })
-  await signIn(page, phone, password)
-  await openUserTab(page)
-  await userTab(page).locator('[data-action="profile"]').click()
-  const profile = shownPage(page, '/pages/user/userInfo')
+// The refusal rule of the local cloud is for the next avatar upload of any test: these two take turns.
+test.describe('avatar', () => {
+  test.describe.configure({ mode: 'serial' })
 
-  await profile.locator('.qel-cell__row', { hasText: '昵称' }).click()
-  const dialog = page.locator('.qel-modal:visible')
-  const confirm = dialog.locator('.qel-button').last()
-  await dialog.locator('input').fill('   ')
-  await confirm.click()
-  await expect(toastText(page)).toHaveText('请输入昵称')
-  await dialog.locator('input').fill('  Plant room  ')
-  await tapUntil(confirm, () => expect(toastText(page)).toHaveText('设置成功', { timeout: 1500 }))
-  await expect(profile.locator('.qel-cell__row', { hasText: '昵称' })).toContainText('Plant room')
+  test('nickname and avatar changed on the profile show on the user tab', async ({ page }) => {
+    const phone = freshPhone()
+    const password = 'Profile-pass1'
+    await page.request.post(`${CLOUD}/pwdRegister/login`, { data: { phone, password, wxcode: '' } })
+    await signIn(page, phone, password)
+    await openUserTab(page)
+    await userTab(page).locator('[data-action="profile"]').click()
+    const profile = shownPage(page, '/pages/user/userInfo')
 
-  await page.evaluate(() =>
-    window.__zelvanoAvatar!.setNextFile({
-      fileName: 'me.png',
-      type: 'image/png',
-      base64: 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFUlEQVR4nGNg2LuXNDSqYVTD8NUAADfuehB4hNVCAAAAAElFTkSuQmCC',
-    }),
-  )
-  await profile.locator('[data-action="avatar"]').click()
-  await expect(toastText(page)).toHaveText('设置成功')
-  await expect(profile.locator('[data-action="avatar"] img')).toHaveAttribute('src', /\/file\/avatar\/\d+\.png$/)
+    await profile.locator('.qel-cell__row', { hasText: '昵称' }).click()
+    const dialog = page.locator('.qel-modal:visible')
+    const confirm = dialog.locator('.qel-button').last()
+    await dialog.locator('input').fill('   ')
+    await confirm.click()
+    await expect(toastText(page)).toHaveText('请输入昵称')
+    await dialog.locator('input').fill('  Plant room  ')
+    await tapUntil(confirm, () => expect(toastText(page)).toHaveText('设置成功', { timeout: 1500 }))
+    await expect(profile.locator('.qel-cell__row', { hasText: '昵称' })).toContainText('Plant room')
 
-  await profile.locator('.van-nav-bar__left').click()
-  await expect(userTab(page)).toBeVisible()
-  await expect(userTab(page).locator('[data-field="name"]')).toHaveText('Plant room')
-  await expect(userTab(page).locator('.user-page__avatar')).toHaveAttribute('src', /\/file\/avatar\/\d+\.png$/)
-})
+    await page.evaluate(() =>
+      window.__zelvanoAvatar!.setNextFile({
+        fileName: 'me.png',
+        type: 'image/png',
+        base64: 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFUlEQVR4nGNg2LuXNDSqYVTD8NUAADfuehB4hNVCAAAAAElFTkSuQmCC',
+      }),
+    )
+    await profile.locator('[data-action="avatar"]').click()
+    await expect(toastText(page)).toHaveText('设置成功')
+    await expect(profile.locator('[data-action="avatar"] .user-avatar')).toHaveAttribute('data-src', /\/file\/avatar\/\d+\.png$/)
 
-test('an avatar upload the cloud refuses is reported as a failure, and the picture stays', async ({ page }) => {
-  await signIn(page)
-  await page.evaluate(() => window.__zelvanoNav!.push('/pages/user/userInfo'))
-  const profile = shownPage(page, '/pages/user/userInfo')
-  const before = await profile.locator('[data-action="avatar"] img').getAttribute('src')
-  await page.request.post(`${CLOUD}/__sim/fail`, { data: { path: '/upload/avatar', code: 500, message: '图片过大', times: 1 } })
-  await profile.locator('[data-action="avatar"]').click()
-  await expect(toastText(page)).toHaveText('设置失败')
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await expect(profile.locator('[data-action="avatar"] img')).toHaveAttribute('src', before!)
+    await profile.locator('.van-nav-bar__left').click()
+    await expect(userTab(page)).toBeVisible()
+    await expect(userTab(page).locator('[data-field="name"]')).toHaveText('Plant room')
+    await expect(userTab(page).locator('.user-avatar')).toHaveAttribute('data-src', /\/file\/avatar\/\d+\.png$/)
+  })
+
+  test('an avatar upload the cloud refuses is reported as a failure, and the picture stays', async ({ page }) => {
+    await signIn(page)
+    await page.evaluate(() => window.__zelvanoNav!.push('/pages/user/userInfo'))
+    const profile = shownPage(page, '/pages/user/userInfo')
+    const before = await profile.locator('[data-action="avatar"] .user-avatar').getAttribute('data-src')
+    await page.request.post(`${CLOUD}/__sim/fail`, { data: { path: '/upload/avatar', code: 500, message: '图片过大', times: 1 } })
+    await profile.locator('[data-action="avatar"]').click()
+    await expect(toastText(page)).toHaveText('设置失败')
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(profile.locator('[data-action="avatar"] .user-avatar')).toHaveAttribute('data-src', before!)
+  })
 })
 
 test('engineering mode opens from the user tab of a signed-in user', async ({ page }) => {
@@ -248,4 +253,19 @@ test('a guest opens the sign-in page from the user tab and "暂不登录" goes b
   await login.locator('[data-action="code"]').click()
   await shownPage(page, '/pages/login/code').locator('[data-action="skip"]').click()
   await expect(userTab(page)).toBeVisible()
+})
+
+test('a guest reads the support record and the privacy statement, which stays Chinese in English', async ({ page }) => {
+  await page.goto('/pages/user/index')
+  await userTab(page).locator('.qel-cell__row', { hasText: '技术支持' }).click()
+  const support = shownPage(page, '/pages/user/support')
+  await expect(support.locator('[data-field="content"]')).toContainText('服务热线')
+  await expect(page).toHaveTitle('技术支持')
+
+  await page.addInitScript(() => localStorage.setItem('language', 'en'))
+  await page.goto('/pages/user/privacy')
+  const privacy = shownPage(page, '/pages/user/privacy')
+  await expect(privacy.locator('h3')).toHaveCount(7)
+  await expect(privacy.locator('.user-privacy__heading')).toHaveText('Zelvano 隐私声明')
+  await expect(page).toHaveTitle('the Privacy Policy')
 })

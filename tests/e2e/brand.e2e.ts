@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { connect, ff01Writes, gatewayRecords, menuRow, openFromMenu, openSetupMenu, openTab, pageSection, signIn, toast, writtenTexts } from './setupMenu'
 
 /*

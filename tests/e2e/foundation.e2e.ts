@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 
 const HOME = '/pages/home/index'
 const USER = '/pages/user/index'

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './support/test'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { connectGateway, gatewayRecords, openHub, pageSection, tapRow, toast, writesOf } from './support/engineering'
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { CLOUD } from './support/cloud'
 
 // The end-to-end build's cloud base address (see playwright.config.ts).

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { CLOUD } from './support/cloud'
 
 const R36 = { id: 'SIM-R36-0001', name: 'R36A24050001' }

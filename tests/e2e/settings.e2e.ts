@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './support/test'
 
 /*
  * Gateway settings against the simulated gateway: basic settings, MQTT, the

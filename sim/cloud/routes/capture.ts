@@ -11,7 +11,7 @@ export const capturePath = (deviceSn: string) => `/file/capture/${encodeURICompo
 function captureOf(state: CloudState, deviceSn: string): CaptureLog {
   let log = state.captures.get(deviceSn)
   if (!log) {
-    log = { lines: [], notices: [] }
+    log = { lines: [], notices: [], filePolls: 0 }
     state.captures.set(deviceSn, log)
   }
   return log
@@ -37,12 +37,14 @@ export function captureRoutes(app: FastifyInstance, ctx: CloudContext): void {
     return ok(true)
   })
 
-  // The file is there once frames have arrived; until then both fields are empty.
+  // The file is there once frames have arrived (and, when a test asks for it,
+  // only from the Nth ask on); until then both fields are empty.
   app.post('/device/grab/code/file', async (req) => {
     ctx.account(req)
     const deviceSn = textOf(bodyOf(req).deviceSn, 'deviceSn')
     const log = ctx.state.captures.get(deviceSn)
-    if (!log || log.lines.length === 0) return ok({ urlPath: '', fileName: '' })
+    if (log) log.filePolls++
+    if (!log || log.lines.length === 0 || log.filePolls < ctx.state.captureFileReadyAtPoll) return ok({ urlPath: '', fileName: '' })
     return ok({ urlPath: originOf(req) + capturePath(deviceSn), fileName: `${deviceSn}.txt` })
   })
 }

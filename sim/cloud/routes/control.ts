@@ -58,6 +58,13 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
     return ok(addDemoAccount(ctx.state, made, (phone) => ctx.openSession(phone)))
   })
 
+  // The capture file of every capture is made only at the Nth ask ({readyAtPoll: N}; 0 at once).
+  app.post('/__sim/capture-file', async (req) => {
+    const readyAtPoll = Number((req.body as Record<string, unknown> | null)?.readyAtPoll ?? 0)
+    ctx.state.captureFileReadyAtPoll = Number.isInteger(readyAtPoll) && readyAtPoll > 0 ? readyAtPoll : 0
+    return ok({ readyAtPoll: ctx.state.captureFileReadyAtPoll })
+  })
+
   app.post('/__sim/reset', async () => {
     ctx.reset()
     return ok(null)

@@ -63,6 +63,7 @@ function logRecord(gateway: SimGateway, cmdId: 49 | 50): SimRecord {
 
 registerSimCommand(49, {
   read(gateway) {
+    if (gateway.seed.logSilent) return null
     const status = logRecord(gateway, 49)
     return rawReply(...growingSnapshots(JSON.stringify({ cmd_id: 49, status })))
   },
@@ -70,6 +71,7 @@ registerSimCommand(49, {
 
 registerSimCommand(50, {
   read(gateway) {
+    if (gateway.seed.logSilent) return null
     const status = logRecord(gateway, 50)
     // The bus keeps running between two reads.
     bump(status, 'recv', 'ac', 17)

@@ -2,13 +2,13 @@ import { BLE_LOG_CMD_INFO, BLE_LOG_OBJECT_REPAIR_ROUNDS, BLE_LOG_PAYLOAD_REPAIR_
 import { isAcceptedStatus, isOrphanDlAsStatus } from './plausibility'
 import {
   cleanBleText,
-  closeOpenJson,
   commandPlaces,
   countOpen,
   cutAtLastQuote,
   dropLastPair,
   isRecord,
   namesCommand,
+  parseClosedJson,
   parseJsonTolerant,
   type JsonRecord,
 } from './text'
@@ -48,7 +48,7 @@ export function repairLastBleLogObject(text: string, cmd: number): BleLogRecord 
     working = cutAtLastQuote(working)
     const open = countOpen(working)
     let parsed = open.braces === 0 && open.brackets === 0 ? parseJsonTolerant(working) : undefined
-    if (parsed === undefined) parsed = parseJsonTolerant(closeOpenJson(working))
+    if (parsed === undefined) parsed = parseClosedJson(working)
     if (parsed !== undefined) return asCommandRecord(parsed, cmd)
     const shorter = dropLastPair(working)
     if (shorter === working) return null
@@ -71,7 +71,7 @@ export function repairBleLogCmdPayload(text: string, cmd: number): BleLogRecord 
   const repaired = repairLastBleLogObject(working, cmd)
   if (repaired && Number(repaired.cmd_id) === cmd && repaired.status !== undefined) return repaired
   for (let round = 0; round < BLE_LOG_PAYLOAD_REPAIR_ROUNDS; round++) {
-    const parsed = parseJsonTolerant(closeOpenJson(working))
+    const parsed = parseClosedJson(working)
     if (isRecord(parsed) && Number(parsed.cmd_id) === cmd && isAcceptedStatus(parsed.status, cmd)) {
       return { cmd_id: cmd, status: parsed.status }
     }

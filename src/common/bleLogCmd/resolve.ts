@@ -69,16 +69,30 @@ function resolved(info: BleLogRecord, cmd: number): BleLogResolution {
   return { info, kind: isPlausibleBleLogInfo(info, cmd) ? 'complete' : 'repaired' }
 }
 
-/** One reply record from everything gathered for the command. */
+/** The payload repair of `text`, when it gives a status the command accepts. */
+function acceptedRepair(text: string, cmd: number): BleLogRecord | null {
+  if (!text) return null
+  const info = repairBleLogCmdPayload(text, cmd)
+  return info && isAcceptedStatus(info.status, cmd) ? info : null
+}
+
+/**
+ * One reply record from everything gathered for the command. A long reply
+ * arrives as one snapshot from "{" and continuations after it: when best (or
+ * merged) carries the chosen snapshot further, that longer text is the record.
+ */
 export function resolveBleLogFromPieces(pieces: readonly string[], merged: string, best: string, cmd: number): BleLogResolution {
+  const gathered = [best, withinParseLimit(merged) ? merged : '']
   if (pieces.length > 0) {
     const pick = pickBestBleLogSnapshotFromPieces(pieces, cmd)
-    if (pick.info) return resolved(pick.info, cmd)
+    if (pick.info) {
+      const longer = gathered.find((text) => text.length > pick.raw.length && text.startsWith(pick.raw))
+      return resolved((longer && acceptedRepair(longer, cmd)) || pick.info, cmd)
+    }
   }
-  for (const text of [best, withinParseLimit(merged) ? merged : '']) {
-    if (!text) continue
-    const info = repairBleLogCmdPayload(text, cmd)
-    if (info && isAcceptedStatus(info.status, cmd)) return resolved(info, cmd)
+  for (const text of gathered) {
+    const info = acceptedRepair(text, cmd)
+    if (info) return resolved(info, cmd)
   }
   return { info: null, kind: 'none' }
 }

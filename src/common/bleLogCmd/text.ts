@@ -10,18 +10,12 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function isDroppedControl(code: number): boolean {
-  if (code === 0x09 || code === 0x0a || code === 0x0d) return false
-  return code < 0x20 || code === 0x7f
-}
+// eslint-disable-next-line no-control-regex -- these control characters are what the cleaning removes
+const DROPPED_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g
 
 /** Removes NUL and control characters other than tab, line feed and carriage return, then trims. */
 export function cleanBleText(text: string): string {
-  let out = ''
-  for (let i = 0; i < text.length; i++) {
-    if (!isDroppedControl(text.charCodeAt(i))) out += text[i]
-  }
-  return out.trim()
+  return text.replace(DROPPED_CONTROLS, '').trim()
 }
 
 export function removeNul(text: string): string {
@@ -74,6 +68,14 @@ export function cutAtLastQuote(text: string): string {
   return out.replace(/,\s*$/, '')
 }
 
+/**
+ * The tolerant parse of the closed text; undefined at once when the text ends
+ * inside a string, where the closing marks would only extend the string.
+ */
+export function parseClosedJson(text: string): unknown {
+  return countOpen(text.trimEnd()).inString ? undefined : parseJsonTolerant(closeOpenJson(text))
+}
+
 /** Appends one "]" per open bracket, then one "}" per open brace. */
 export function closeOpenJson(text: string): string {
   const trimmed = text.trimEnd()
@@ -81,13 +83,20 @@ export function closeOpenJson(text: string): string {
   return trimmed + ']'.repeat(brackets) + '}'.repeat(braces)
 }
 
-/** JSON.parse, retried once without the commas that stand before a "}" or "]"; undefined on failure. */
+const COMMA_BEFORE_CLOSE = /,\s*([}\]])/g
+
+/**
+ * JSON.parse, retried once without the commas that stand before a "}" or "]"
+ * (only when there are any: the same text would fail the same way); undefined on failure.
+ */
 export function parseJsonTolerant(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
+    const withoutCommas = text.replace(COMMA_BEFORE_CLOSE, '$1')
+    if (withoutCommas === text) return undefined
     try {
-      return JSON.parse(text.replace(/,\s*([}\]])/g, '$1'))
+      return JSON.parse(withoutCommas)
     } catch {
       return undefined
     }

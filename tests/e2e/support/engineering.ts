@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from './test'
 import type { SimGatewaySeed } from '@sim/gateway'
 
 /* Engineering mode in the simulated build: a gateway of the test's own, connected through the picker. */

@@ -73,7 +73,7 @@ describe('the user tab', () => {
     const w = await userTab()
     expect(view(w)).toBe('member')
     expect(w.find('[data-field="name"]').text()).toBe('demo-user')
-    expect(w.find('.user-page__avatar').attributes('src')).toBe('/file/user/avatar-default.png')
+    expect(w.find('.user-avatar').attributes('data-src')).toBe('/file/user/avatar-default.png')
     expect(useUserStore().userInfo.roleNames).toEqual(['小程序权限组'])
   })
 

@@ -142,6 +142,36 @@ describe('resolving a reply from its pieces', () => {
     expect(resolveBleLogFromPieces(pieces, merged, best, 50)).toEqual({ info: JSON.parse(CHUNK_REPLY), kind: 'complete' })
   })
 
+  describe('a long counters reply in values of an MTU of 500', () => {
+    // Seven sections of many counters, about 20 KB: the first value opens the reply, the rest continue it.
+    const status = Object.fromEntries(
+      ['recv', 'rep', 'send', 'cfg', 'query', 'search', 'timer'].map((section, s) => [
+        section,
+        Object.fromEntries(Array.from({ length: 150 }, (_, i) => [`unit_${i}`, i % 3 === 0 ? `e${i}` : i * 37 + s])),
+      ]),
+    )
+    const reply = JSON.stringify({ cmd_id: 50, status })
+    const values = (text: string) => Array.from({ length: Math.ceil(text.length / 480) }, (_, i) => text.slice(i * 480, i * 480 + 480))
+
+    it('resolves to the whole record, not to its first value', () => {
+      expect(reply.length).toBeGreaterThan(16 * 1024)
+      const got = resolveGathered(values(reply), 50)
+      expect(got).toEqual({ info: { cmd_id: 50, status }, kind: 'complete' })
+    })
+
+    it('with its tail lost, keeps every counter that arrived whole', () => {
+      const cut = reply.slice(0, reply.indexOf('"search"'))
+      const got = resolveGathered(values(cut), 50)
+      expect(got.kind).toBe('complete')
+      expect(got.info?.status).toEqual({ recv: status.recv, rep: status.rep, send: status.send, cfg: status.cfg, query: status.query })
+    })
+
+    it('a later snapshot that does not continue the chosen one leaves it alone', () => {
+      const { pieces, merged, best } = gather([CHUNK_REPLY, '{"cmd_id":50,"status":{"recv":{"ac":1}}}'], 50)
+      expect(resolveBleLogFromPieces(pieces, merged, best, 50).info).toEqual(JSON.parse(CHUNK_REPLY))
+    })
+  })
+
   it('cut: the tail was lost, the counters still show what arrived', () => {
     const cut = CHUNK_REPLY.slice(0, CHUNK_REPLY.indexOf('"cfg"') + 4)
     const got = resolveGathered(growingSnapshots(CHUNK_REPLY, [30, 90]).concat(cut), 50)

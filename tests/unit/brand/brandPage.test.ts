@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
 import { CATALOGUE, answerFromCatalogue, ok, refused, type CloudMocks } from './fakeCloud'
+
+await preloadPages(() => import('@/pages/mode/brand.vue'))
 
 // Each test loads the link and the page afresh; the first one of a busy run also transforms them.
 vi.setConfig({ testTimeout: 20_000 })
@@ -197,6 +199,16 @@ describe('brand page of an R36 gateway', () => {
     const log = p.sim.control.writeLog().filter((w) => w.outcome === 'ok').map((w) => `${w.characteristic} ${w.json?.cmd_id}`)
     expect(log).toEqual(['FF02 2', 'FF01 2'])
     expect(ff01(p)[0].json).toEqual({ cmd_id: 2, cmd: { ac_type: 4, ac_name: 44, is_master: 1, model: 0 } })
+  })
+
+  it('writes nothing, and says why, when command 2 never answers: a master is never written back as a slave', async () => {
+    const silent: SimGatewaySeed = { ...R36, deviceId: 'SIM-R36-T2', records: { 42: R36.records![42] } }
+    const p = await mountSettingsPage(load, { gateways: [silent], deviceId: silent.deviceId })
+    p.sim.control.clearWriteLog()
+    await tapBrand(p, 'Dunvel 线控器')
+    await run(4000)
+    expect(ff01(p)).toEqual([])
+    expect(p.toasts).toContain('暂无缓存的配置，请先读取网关')
   })
 
   it('takes the sub-models from the whole catalogue when the cloud lists none under the root', async () => {

@@ -3,7 +3,9 @@ import type { SimGatewaySeed } from '@sim/gateway'
 import { cellItemQuery } from '@/components/qel/cell/rows'
 import { buildBleModeCmd38 } from '@/common/gatewayRecords/basicChoice'
 import { CMD38_NETWORK_FIELDS } from '@/common/gatewayRecords/fields'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
+
+await preloadPages(() => import('@/pages/mode/lcd.vue'), () => import('@/pages/mode/blue.vue'))
 
 // Each test loads the link and the page afresh; the first one of a busy run also transforms them.
 vi.setConfig({ testTimeout: 20_000 })

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
+
+await preloadPages(() => import('@/pages/mode/net.vue'), () => import('@/pages/mode/rs.vue'))
 
 // Each test loads the link and the page afresh; the first one of a busy run also transforms them.
 vi.setConfig({ testTimeout: 20_000 })

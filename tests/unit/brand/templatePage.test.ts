@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
 import { ok, resetCloud, refused, type CloudMocks } from './fakeCloud'
+
+await preloadPages(() => import('@/pages/mode/general.vue'))
 
 // Each test loads the link and the page afresh; the first one of a busy run also transforms them.
 vi.setConfig({ testTimeout: 20_000 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
 import { ok, resetCloud, type CloudMocks } from './fakeCloud'
+
+await preloadPages(() => import('@/pages/mode/windbrand.vue'))
 
 // Each test loads the link and the page afresh; the first one of a busy run also transforms them.
 vi.setConfig({ testTimeout: 20_000 })

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createCapturePipeline, type CaptureTimingName } from '@/common/hooks/capture/pipeline'
+import { createCapturePipeline, type CaptureDeps, type CaptureTimingName } from '@/common/hooks/capture/pipeline'
+import { createCaptureUploads } from '@/common/hooks/capture/uploads'
+import { makeCaptureRecord } from '@/common/hooks/capture/records'
+import { CAPTURE_LIMITS } from '@/common/hooks/capture/pacing'
 import { BLE_LINK_TIMINGS } from '@/common/hooks/timings'
 import { memoryFileSystem, type AppFolders } from '@/platform/files'
 import type { CaptureNotice, CaptureUploadBatch } from '@/api/types'
@@ -22,7 +25,7 @@ function setup(options: { folders?: AppFolders; upload?: (batch: CaptureUploadBa
   const warnings: string[] = []
   const session = { captureFlag: false }
   const notify = vi.fn()
-  const pipeline = createCapturePipeline({
+  const deps: CaptureDeps = {
     session,
     store: () => store,
     files: () => files,
@@ -35,14 +38,15 @@ function setup(options: { folders?: AppFolders; upload?: (batch: CaptureUploadBa
     timing: (name: CaptureTimingName) => BLE_LINK_TIMINGS[name].other,
     log: () => {},
     warn: (tag, ...details) => void warnings.push([tag, ...details].join(' ')),
-  })
+  }
+  const pipeline = createCapturePipeline(deps)
   /** One FF05 notification with `count` AC frames. */
   const feed = (count: number, data = [0xaa]) =>
     pipeline.onCaptureValue({
       characteristicId: '0000FF05-0000-1000-8000-00805F9B34FB',
       value: bytes(...Array.from({ length: count }, (_, i) => frame(i % 3, i % 2, T + i, data))),
     })
-  return { store, files, uploads, notices, warnings, session, notify, pipeline, feed }
+  return { store, files, uploads, notices, warnings, session, notify, pipeline, feed, deps }
 }
 
 beforeEach(() => {
@@ -144,10 +148,12 @@ describe('grouping and uploading', () => {
   })
 
   it('keeps at most 6000 batches, dropping the oldest', () => {
-    const { pipeline, feed, warnings } = setup()
-    pipeline.prepareCaptureCommand(start)
-    for (let i = 0; i < 6001; i++) feed(48)
-    expect(pipeline.snapshot().queued).toBe(6000)
+    // The bound lives in the upload queue: fed records directly, without the frames and log lines around them.
+    const { deps, warnings } = setup()
+    const uploads = createCaptureUploads(deps)
+    const record = makeCaptureRecord({ hex: 'aa', direction: 'RX', time: '2024-05-01 09:30:00.000' }, {}, 0, '2024-05-01 09:30:00.000')
+    for (let i = 0; i < 6001 * CAPTURE_LIMITS.batchRecords; i++) uploads.add(record)
+    expect(uploads.counts().queued).toBe(6000)
     expect(warnings.filter((w) => w.includes('队列过长'))).toEqual(['[ble_capture_STORE] 【抓码上传】队列过长，丢弃最旧批次： 1'])
   })
 

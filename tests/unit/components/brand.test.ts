@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import QelBrand from '@/components/qel/brand/index.vue'
 import { filterBrands, itemIndexAt, keptPosition, positionOfVal } from '@/components/qel/brand/wheel'
 import type { BrandPickerItem } from '@/components/qel/types'
+
+enableAutoUnmount(afterEach)
 
 const THIRTY: BrandPickerItem[] = Array.from({ length: 30 }, (_, i) => ({ name: `品牌${i}`, id: i + 1 }))
 const GREEK: BrandPickerItem[] = [

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QelButton from '@/components/qel/button/index.vue'
 import { createTapThrottle } from '@/components/qel/button/throttle'
 import { useLocale } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 describe('tap throttle', () => {
   it('passes the first tap and drops taps within the interval after it', () => {

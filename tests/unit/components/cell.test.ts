@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import QelCell from '@/components/qel/cell/index.vue'
 import { cellItemQuery, findRadioRow, readCellItem, rowDrawing } from '@/components/qel/cell/rows'
 import type { CellItem, InlineRadio } from '@/components/qel/types'
 import { memoryClipboard } from '@/platform/clipboard'
 import { installKitPlatform, startNavigator } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 const inline: InlineRadio = { key: 'lang', list: [{ label: '中文', val: 0 }, { label: 'English', val: 1 }], val: 1 }
 
@@ -148,6 +150,14 @@ describe('qel-cell', () => {
   it('in radio mode selects nothing without radioVal', () => {
     const wrapper = mount(QelCell, { props: { list: [{ label: 'a', val: '' }, { label: 'b', val: 0 }], mode: 'radio' } })
     expect(wrapper.find('.van-radio[aria-checked="true"]').exists()).toBe(false)
+  })
+
+  it('shows the toolkit icon in place of a row icon that fails to load', async () => {
+    const wrapper = mount(QelCell, { props: { list: [{ label: '网关设置', icon: '/file/user/icon2.png', url: '/pages/mode/gate' }] } })
+    await wrapper.find('.qel-cell__icon img').trigger('error')
+    expect(wrapper.find('.qel-cell__icon img').exists()).toBe(false)
+    expect(wrapper.find('.qel-cell__icon .van-icon-apps-o').exists()).toBe(true)
+    wrapper.unmount()
   })
 })
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QelModal from '@/components/qel/modal/index.vue'
 import QelPopup from '@/components/qel/popup/index.vue'
 import QelEmpty from '@/components/qel/empty/index.vue'
 import type { UnitOption } from '@/components/qel/types'
 import { useLocale } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 const OPTIONS: UnitOption[] = [
   { modeName: '制冷', modeValue: 1 },

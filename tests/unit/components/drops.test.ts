@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QelDrop from '@/components/qel/drop/index.vue'
 import QelTreeDrop from '@/components/qel/tree-drop/index.vue'
 import { normalizeGatewayRow } from '@/components/qel/drop/rows'
 import { expandableNodes, flattenTree } from '@/components/qel/tree-drop/tree'
 import type { BuildingNode, GatewayRow } from '@/components/qel/types'
 import { installKitPlatform } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 const ALL: GatewayRow = { deviceName: '全部网关', deviceId: '' }
 const A: GatewayRow = { deviceName: '一号机房', deviceId: 'g1', deviceSn: 'SN1' }

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QelIp from '@/components/qel/ip/index.vue'
 import QelWifi from '@/components/qel/wifi/index.vue'
 import { checkIpPart, isCompleteIpv4, splitIpv4 } from '@/components/qel/ip/address'
 import { installKitPlatform, startNavigator } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 describe('IPv4 fields', () => {
   it.each([

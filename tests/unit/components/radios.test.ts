@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QelRadio from '@/components/qel/radio/index.vue'
 import QelRadioColunmn from '@/components/qel/radioColunmn/index.vue'
 import { isRadioSelected, isValidRadioOption, normalizeRadioVal } from '@/components/qel/radio/values'
 import type { RadioItem } from '@/components/qel/types'
+
+enableAutoUnmount(afterEach)
 
 describe('normalizeRadioVal', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QuendoRound from '@/components/qel/quendoRound/index.vue'
 import {
   circleTotal,
@@ -14,6 +14,8 @@ import {
   unitAtAngle,
   type RingValue,
 } from '@/components/qel/quendoRound/ring'
+
+enableAutoUnmount(afterEach)
 
 const W = 220
 const centre = { x: W / 2, y: W / 2 }

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import QelTab from '@/components/qel/tab/index.vue'
 import QelSection from '@/components/qel/section/index.vue'
 import QelTabbar from '@/components/qel/tabbar/index.vue'
 import type { TabItem } from '@/components/qel/types'
 import { installKitPlatform, startNavigator } from './kitHarness'
+
+enableAutoUnmount(afterEach)
 
 const TABS: (TabItem & { device: string })[] = [
   { name: '空调', id: 1, device: 'ac' },
@@ -33,6 +35,9 @@ describe('qel-tab and qel-section', () => {
 
 describe('qel-tabbar', () => {
   beforeEach(() => installKitPlatform())
+  // The tab bar's placeholder measures itself on timers it never clears: on fake time they go with the test.
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
 
   it('with current 1 highlights "我的", and a tap on "设备" switches to the home tab', async () => {
     const nav = startNavigator()

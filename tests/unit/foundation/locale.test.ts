@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { installTestPlatform } from './testPlatform'
 import { memoryKeyValueStore, type KeyValueStore } from '@/platform/kv'
 import { fixedSystemInfo, type SystemInfoSource } from '@/platform/system'
@@ -15,6 +15,8 @@ import {
   type Locale,
 } from '@/locale'
 import { formatByteSize, formatCodeSec } from '@/locale/placeholders'
+
+enableAutoUnmount(afterEach)
 
 function phone(kv: KeyValueStore, systemInfo: SystemInfoSource) {
   installTestPlatform({ kv, systemInfo })

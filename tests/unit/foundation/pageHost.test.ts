@@ -1,8 +1,10 @@
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { PageContext } from '@/config/router/pageContext'
 import PageHost from '@/config/shell/PageHost.vue'
+
+enableAutoUnmount(afterEach)
 
 const Here = () => h('p', { class: 'here' }, 'entry')
 const Later = () => h('p', { class: 'later' }, 'loaded')
@@ -18,9 +20,10 @@ function host(path: '/pages/home/index' | '/pages/user/privacy') {
 }
 
 describe('page host', () => {
-  // The navigation bar measures itself on a timer after mounting; let it run
-  // before the test document goes away.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
+  // The navigation bar measures itself on timers after mounting and never
+  // clears them: on fake time they go with the test instead of outliving it.
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
 
   it('renders a page whose code is already here in its own first pass, loading nothing', () => {
     const wrapper = host('/pages/home/index')

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createAppRouter } from '@/config/router'
@@ -77,9 +77,10 @@ describe('setPagePullRefreshEnabled', () => {
 
 describe('page host pull-down refresh', () => {
   enableAutoUnmount(afterEach)
-  // The navigation bar measures itself on a timer after mounting; let it run
-  // before the test document goes away.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)))
+  // The navigation bar measures itself on timers after mounting and never
+  // clears them: on fake time they go with the test instead of outliving it.
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
 
   async function host(path: PagePath) {
     const page = new PageContext(1, path, {})

@@ -1,8 +1,11 @@
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { createApp, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { PlatformServices } from '@/platform'
 import { connectGateway, setUpLink, settle, type LinkHarnessOptions } from '../link/harness'
+
+// Imported while a test file is collected: every page mounted here is unmounted after its test.
+enableAutoUnmount(afterEach)
 
 /**
  * A settings page mounted against the simulated gateway: the link connected,
@@ -29,16 +32,38 @@ export async function mountSettingsPage(
   const { qelKitPlugin } = await import('@/components/qel')
 
   if (options.connect !== false) await connectGateway(h, options.deviceId ?? 'SIM-R46-0002')
-  const page = new PageContext(99, '/pages/mode/settings', options.query ?? {})
   const component = (await load()).default
-  const wrapper = mount(component, {
-    attachTo: document.body,
-    global: { plugins: [qelKitPlugin], provide: { [PAGE_CONTEXT as symbol]: page } },
-  })
-  page.markReady()
-  page.setVisible(true)
-  await run(1500)
-  return { ...h, wrapper, page, secureStorage, wifi, run, toasts: h.feedback.toasts }
+  let pageId = 99
+  /** The page opened afresh, as the page stack opens it; the phone's storage stays. */
+  const open = async () => {
+    const page = new PageContext(pageId++, '/pages/mode/settings', options.query ?? {})
+    const wrapper = mount(component, {
+      attachTo: document.body,
+      global: { plugins: [qelKitPlugin], provide: { [PAGE_CONTEXT as symbol]: page } },
+    })
+    page.markReady()
+    page.setVisible(true)
+    await run(1500)
+    return { wrapper, page }
+  }
+  const opened = await open()
+  const harness = { ...h, ...opened, secureStorage, wifi, run, toasts: h.feedback.toasts }
+  /** Closes the page and opens it again, connected to `deviceId` when given. */
+  const reopen = async (deviceId?: string) => {
+    harness.wrapper.unmount()
+    if (deviceId) await connectGateway(h, deviceId)
+    Object.assign(harness, await open())
+  }
+  return Object.assign(harness, { reopen })
+}
+
+/**
+ * Compiles the pages and the kit (the link's harness compiles the link) once while the test file is collected
+ * (top-level `await`), so no test pays for that work inside its time limit;
+ * each test still runs on a fresh module graph.
+ */
+export async function preloadPages(...loads: (() => Promise<unknown>)[]) {
+  await Promise.all([import('@/components/qel'), import('@/locale'), ...loads.map((load) => load())])
 }
 
 /** Lets fake time pass so queued writes, replies and page timers run. */

@@ -1,11 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run, settle } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run, settle } from '../gatewayRecords/pageHarness'
 
 /* The group list, the group editor and the master-unit page against a simulated gateway. */
 
-// The first load transforms the pages and the kit; later tests reuse that work.
-beforeAll(() => Promise.all([import('@/pages/mode/group.vue'), import('@/pages/mode/group_add.vue'), import('@/pages/mode/host.vue')]), 60_000)
+await preloadPages(
+  () => import('@/pages/mode/group.vue'),
+  () => import('@/pages/mode/group_add.vue'),
+  () => import('@/pages/mode/host.vue'),
+)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
 
 /* The KNX page against a simulated gateway. */
 
-// The first load transforms the page and the kit; later tests reuse that work.
-beforeAll(() => import('@/pages/mode/knx.vue'), 60_000)
+await preloadPages(() => import('@/pages/mode/knx.vue'))
 
 afterEach(() => {
   document.body.innerHTML = ''

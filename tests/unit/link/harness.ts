@@ -11,6 +11,27 @@ export interface LinkHarnessOptions extends GatewaySimulatorOptions {
   platform?: 'ios' | 'android' | 'web'
 }
 
+/** The modules `setUpLink` loads afresh for every test. */
+const linkModules = () =>
+  Promise.all([
+    import('@/platform'),
+    import('@/platform/feedback'),
+    import('@/platform/kv'),
+    import('@/platform/system'),
+    import('@/platform/secureStorage'),
+    import('@/platform/clipboard'),
+    import('@/platform/wifi'),
+    import('@/platform/files'),
+    import('@/platform/download/memory'),
+    import('@sim/gateway'),
+    import('@/store'),
+    import('@/config/router'),
+    import('@/common/hooks'),
+  ])
+
+// Compiled once while the test file is collected, so no test pays for it inside its time limit.
+await linkModules()
+
 /**
  * A fresh link (its module-level session anew), store and simulated
  * gateways, under fake timers. Toasts are recorded; navigation is spied on.
@@ -32,6 +53,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryFileSystem } = await import('@/platform/files')
   const { memoryDownloader } = await import('@/platform/download/memory')
   const { memoryAvatarChooser } = await import('@/platform/avatar')
+  const { recordingFileShare } = await import('@/platform/share')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
@@ -48,6 +70,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     files,
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
     avatar: memoryAvatarChooser(),
+    share: recordingFileShare(),
   }
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { lazyFileSystem, lazyService, loadOnce } from '@/platform/lazy'
 import { memoryFileSystem, type FileSystem } from '@/platform/files'
 
@@ -108,12 +109,14 @@ describe('lazyService commands', () => {
     expect(notice.show('one')).toBeUndefined()
     notice.hide()
     notice.show('two')
-    await vi.waitFor(() => expect(shown).toEqual(['one', '-', 'two']))
+    await flushPromises()
+    expect(shown).toEqual(['one', '-', 'two'])
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const broken = lazyService<Notice>(() => Promise.reject(new Error('chunk missing')), { show: 'send', hide: 'send' })
     broken.show('lost')
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[platform] show: the service could not be loaded'))
+    await flushPromises()
+    expect(warn).toHaveBeenCalledWith('[platform] show: the service could not be loaded')
   })
 })
 
@@ -137,7 +140,8 @@ describe('lazyFileSystem', () => {
     expect(load).not.toHaveBeenCalled()
 
     idle!()
-    await vi.waitFor(() => expect(files.folders).toEqual({ documents: '/docs', userData: '/data' }))
+    await flushPromises()
+    expect(files.folders).toEqual({ documents: '/docs', userData: '/data' })
     await files.writeText('/docs/a.txt', 'hi')
     expect(loadedFiles.readText('/docs/a.txt')).toBe('hi')
     expect(load).toHaveBeenCalledTimes(1)

@@ -1,0 +1,6 @@
+export * from './options'
+export * from './start'
+export * from './clock'
+export * from './filePoll'
+export * from './share'
+export * from './session'

@@ -1,0 +1,2 @@
+export * from './reader'
+export { bleLogLinkDeps, restoreBleListener } from './link'
