@@ -27,6 +27,8 @@ describe('binding', () => {
       expect(known).toContain(name)
       expect(bound).not.toContain(name)
     }
+    const unitIds = cloud.gateways.flatMap((g) => g.units.map((u) => u.id))
+    expect(new Set(unitIds).size).toBe(unitIds.length)
   })
 
   it('binds all serials of a QR code in one request, and keeps them across requests', async () => {
