@@ -7,6 +7,9 @@ const config = {
   ios: { contentInset: 'never' },
   plugins: {
     SplashScreen: { launchShowDuration: 0 },
+    // Cloud calls from the phone go through the native HTTP stack: the web view's own origin
+    // (https://localhost, capacitor://localhost) is then no cross-origin caller the cloud must allow.
+    CapacitorHttp: { enabled: true },
   },
 }
 

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_BASE_URL?: string
   /** Host of the screens' remote pictures; empty or unset: the app's own origin. */
   readonly VITE_IMAGE_HOST?: string
+  /** The password of the units' lock and limit settings; unset: the default of `src/config/settings.ts`. */
+  readonly VITE_SETTINGS_PASSWORD?: string
 }
 
 interface ImportMeta {

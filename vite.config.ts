@@ -4,6 +4,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { simPictures } from './sim/pictures/serve'
 
 const KIT_DIR = fileURLToPath(new URL('./src/components/qel/', import.meta.url))
 
@@ -68,7 +69,12 @@ function compileStartupAtLoad(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver(), qelResolver], dts: false }), compileStartupAtLoad()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver(), qelResolver], dts: false }),
+    compileStartupAtLoad(),
+    simPictures(process.env.VITE_USE_SIM === '1'),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -132,10 +132,11 @@ async function main() {
   console.log(`target: time ratio under ${TARGET_RATIO}: ${verdict(timeRatio < TARGET_RATIO)}`)
 
   // The link's own figures: capture throughput and log reassembly time.
-  for (const script of ['bench/capture.ts', 'bench/bleLog.ts']) {
+  for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/unitList.ts', 'bench/firmware.ts']) {
     const run = spawnSync('npx', ['tsx', script], { cwd: ROOT, stdio: 'inherit' })
     if (run.status !== 0) throw new Error(`${script} failed`)
   }
+  if (spawnSync('node', ['bench/unitListPaint.mjs'], { cwd: ROOT, stdio: 'inherit' }).status !== 0) throw new Error('bench/unitListPaint.mjs failed')
 }
 
 main().catch((err) => {

@@ -1,10 +1,8 @@
 import type { PlatformServices } from '@/platform'
-import { memoryPhoneWifi } from '@/platform/wifi'
 import { recordingFileShare, type SharedFile } from '@/platform/share'
 import { installGatewaySimulator } from './gateway/install'
-
-/** The network the simulated phone is on. */
-export const SIM_PHONE_SSID = 'Zelvano-Lab'
+import { installAvatarSimulator } from './avatar'
+import { installSimulatedPhone } from './phone'
 
 declare global {
   interface Window {
@@ -26,7 +24,8 @@ function installRecordingShare() {
  */
 export async function simulatedServices(_real: PlatformServices): Promise<Partial<PlatformServices>> {
   return {
-    wifi: memoryPhoneWifi({ ssid: SIM_PHONE_SSID }),
+    ...installSimulatedPhone(),
+    avatar: installAvatarSimulator(),
     share: installRecordingShare(),
     // VITE_REAL_BLE=1 keeps the phone's (or the browser's) own Bluetooth.
     ...(import.meta.env.VITE_REAL_BLE === '1' ? {} : { ble: installGatewaySimulator() }),

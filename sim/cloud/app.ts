@@ -176,6 +176,7 @@ async function applyRule(rule: FailRule, req: FastifyRequest, reply: FastifyRepl
     const padding = 'x'.repeat(Math.max(0, rule.bodyChars))
     return reply.code(rule.status ?? 200).type('application/json').send(`{"code":200,"message":"","data":"${padding}"}`)
   }
+  if ('data' in rule) return reply.code(200).send({ code: 200, message: rule.message ?? '', data: rule.data })
   if (rule.code !== undefined || rule.status !== undefined) {
     const envelope: Record<string, unknown> = { code: rule.code ?? rule.status, data: null }
     if (rule.message !== undefined) envelope.message = rule.message

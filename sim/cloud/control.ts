@@ -20,6 +20,8 @@ export interface FailRule {
   contentType?: string
   /** Answer a code-200 envelope padded to about this many characters. */
   bodyChars?: number
+  /** Answer a code-200 envelope with this `data` (e.g. false: the call was not carried out), changing nothing. */
+  data?: unknown
   /** Apply to this many requests, then lapse (every request when absent). */
   times?: number
 }

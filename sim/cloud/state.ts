@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { firmwareHeader } from '../firmwareHeader'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -134,6 +135,10 @@ export interface CloudState extends Seed {
   captureFileReadyAtPoll: number
   avatars: Map<string, Buffer>
   nextId: number
+  /** How long a unit goes on reporting its old `offOn` after a switch (0: at once); `units` null: every unit. */
+  switchLag: { ms: number; units: Set<number> | null }
+  /** unit id → the `offOn` still reported until `until` (ms since the epoch). */
+  laggingOffOn: Map<number, { offOn: number; until: number }>
 }
 
 export const SEED_PATH = fileURLToPath(new URL('./seed.json', import.meta.url))
@@ -153,6 +158,8 @@ export function createState(seed: Seed): CloudState {
     captureFileReadyAtPoll: 0,
     avatars: new Map(),
     nextId: 10000,
+    switchLag: { ms: 0, units: null },
+    laggingOffOn: new Map(),
   }
 }
 
@@ -161,7 +168,7 @@ export function newId(state: CloudState): number {
   return state.nextId
 }
 
-/** The made-up image bytes of a firmware entry: the same bytes every time. */
+/** The made-up image bytes of a firmware entry, its version header first: the same bytes every time. */
 export function firmwareImage(entry: FirmwareEntry): Buffer {
   const bytes = Buffer.alloc(entry.size)
   let x = entry.fill * 2654435761 >>> 0
@@ -169,6 +176,7 @@ export function firmwareImage(entry: FirmwareEntry): Buffer {
     x = (Math.imul(x, 1103515245) + 12345) >>> 0
     bytes[i] = x >>> 24
   }
+  bytes.set(firmwareHeader(entry.version).subarray(0, bytes.length))
   return bytes
 }
 

@@ -93,6 +93,8 @@ export interface LinkDropPlan {
 export class SimulatedCentral implements BleCentral {
   readonly faults = new FaultBook()
   readonly writeLog: SimWriteLogEntry[] = []
+  /** The system settings pages the app asked to open, in order. */
+  readonly settingsOpened: Array<'app' | 'location'> = []
   private readonly adapterEvents = new Listeners<BleAdapterState>()
   private readonly foundEvents = new Listeners<BleDeviceRecord[]>()
   private readonly connectionEvents = new Listeners<BleConnectionEvent>()
@@ -148,6 +150,7 @@ export class SimulatedCentral implements BleCentral {
     for (const deviceId of [...this.connections.keys()]) this.drop(deviceId)
     this.faults.clear()
     this.writeLog.length = 0
+    this.settingsOpened.length = 0
     this.known.clear()
     this.adapterOpen = false
     this.adapterAvailable = true
@@ -284,7 +287,8 @@ export class SimulatedCentral implements BleCentral {
     }
     this.writeLog.push(entry)
     try {
-      await this.step('write', { deviceId: request.deviceId, characteristicId: request.characteristicId, writeType })
+      const cmdId = typeof entry.json?.cmd_id === 'number' ? entry.json.cmd_id : undefined
+      await this.step('write', { deviceId: request.deviceId, characteristicId: request.characteristicId, writeType, cmdId })
       const connection = this.requireConnection(request.deviceId)
       const characteristic = this.requireCharacteristic(request.characteristicId)
       const { write, writeNoResponse } = characteristic.properties
@@ -318,6 +322,10 @@ export class SimulatedCentral implements BleCentral {
     return Math.min(mtu, 512)
   }
 
+  async openSettings(kind: 'app' | 'location'): Promise<void> {
+    this.settingsOpened.push(kind)
+  }
+
   // ---- inside ----
 
   /** The call's answer time, and whatever fault is waiting for it. */
@@ -325,7 +333,7 @@ export class SimulatedCentral implements BleCentral {
     const fault = this.faults.take(op, context)
     await sleep(fault?.delayMs ?? latency)
     if (fault?.hang) await never()
-    if (fault?.fail) throw new BleError(fault.fail.code, fault.fail.message ?? `${op} failed (${fault.fail.code})`)
+    if (fault?.fail) throw new BleError(fault.fail.code, fault.fail.message ?? `${op} failed (${fault.fail.code})`, fault.fail.reason)
   }
 
   private requireAdapter(): void {

@@ -3,6 +3,26 @@ import { SimGateway, type SimGatewaySeed } from './gateway'
 import type { SimFaultRule, SimReplyFault } from './faults'
 import type { SimRecord } from './commands'
 import { bystanderSeed, gatewaySeed } from './seed'
+import { plantOf, type SimPlant, type SimPlantBehaviour } from './commands/plant'
+
+/** What `setBehaviour` may change of a gateway's plant. */
+export type SimBehaviourChange = Partial<SimPlantBehaviour & Pick<SimPlant, 'acListForm'>>
+import { firmwareState, setFirmwareBehaviour, type SimFirmwareBehaviour } from './commands/firmware'
+
+/** What a gateway made of a firmware upgrade. */
+export interface SimFirmwareReport {
+  started: boolean
+  expectedLength: number
+  expectedCount: number
+  distinctPackets: number
+  dataPackets: number
+  ended: boolean
+  errors: string[]
+  /** The version it flashed after a whole image, else null. */
+  flashedVersion: string | null
+  /** SHA-256 of the image it put together (hexadecimal), else null. */
+  imageSha256: string | null
+}
 
 export interface SimGatewaySummary {
   deviceId: string
@@ -31,6 +51,8 @@ export interface GatewaySimControl {
   records(idOrName: string): Record<number, SimRecord>
   setRecord(idOrName: string, cmdId: number, record: SimRecord): void
   setRssi(idOrName: string, rssi: number): void
+  /** How the gateway's units answer: `{lagMs, acHidden, statusWordsMissing, acListForm}`. */
+  setBehaviour(idOrName: string, change: SimBehaviourChange): void
   /** Every write the central was asked for, failed ones included. */
   writeLog(): SimWriteLogEntry[]
   clearWriteLog(): void
@@ -39,6 +61,10 @@ export interface GatewaySimControl {
   /** The gateway's answer to a read request broken: `{kind: 'cut' | 'notJson' | 'missing' | 'slow'}`. */
   injectReplyFault(rule: SimReplyFault): void
   clearFaults(): void
+  /** How a gateway behaves during the next upgrades: a stalled or silent progress count, a failing packet, a drop, the reboot delay. */
+  setFirmwareBehaviour(idOrName: string, behaviour: SimFirmwareBehaviour): void
+  /** What a gateway made of the firmware packets it received. */
+  firmware(idOrName: string): Promise<SimFirmwareReport>
   /** The connection already there: the next connect answers 10003 (as many times as asked). */
   answerAlreadyConnected(times?: number): void
   /** Drops the link (to one gateway or every connected one) now. */
@@ -48,6 +74,8 @@ export interface GatewaySimControl {
   /** Switches the phone's Bluetooth off (false) or on. */
   setAdapterAvailable(available: boolean): void
   connectedDeviceIds(): string[]
+  /** The system settings pages the app opened ("app", "location"), in order. */
+  settingsOpened(): Array<'app' | 'location'>
   isNotifying(deviceId: string, characteristic: string): boolean
   /** A notification from a connected gateway (capture frames, replies). */
   notify(idOrName: string, characteristic: string, value: string | Uint8Array): void
@@ -123,9 +151,33 @@ export function createGatewaySimulator(options: GatewaySimulatorOptions = {}): {
     setRssi(idOrName, rssi) {
       require(idOrName).rssi = rssi
     },
+    setBehaviour(idOrName, change) {
+      const plant = plantOf(require(idOrName))
+      const { lagMs, acHidden, statusWordsMissing, acListForm } = change
+      if (lagMs !== undefined) plant.lagMs = Math.max(0, Number(lagMs) || 0)
+      if (acHidden !== undefined) plant.acHidden = Boolean(acHidden)
+      if (statusWordsMissing !== undefined) plant.statusWordsMissing = Math.max(0, Number(statusWordsMissing) || 0)
+      if (acListForm === 'rows' || acListForm === 'pairs') plant.acListForm = acListForm
+    },
     writeLog: () => central.writeLog.map((entry) => ({ ...entry })),
     clearWriteLog() {
       central.writeLog.length = 0
+    },
+    setFirmwareBehaviour: (idOrName, behaviour) => setFirmwareBehaviour(require(idOrName), behaviour),
+    async firmware(idOrName) {
+      const state = firmwareState(require(idOrName))
+      const digest = state.image ? new Uint8Array(await crypto.subtle.digest('SHA-256', state.image.slice().buffer)) : null
+      return {
+        started: state.started,
+        expectedLength: state.expectedLength,
+        expectedCount: state.expectedCount,
+        distinctPackets: state.packets.size,
+        dataPackets: state.dataPackets,
+        ended: state.ended,
+        errors: [...state.errors],
+        flashedVersion: state.flashedVersion,
+        imageSha256: digest ? [...digest].map((b) => b.toString(16).padStart(2, '0')).join('') : null,
+      }
     },
     injectFault: (rule) => central.faults.add(rule),
     injectReplyFault: (rule) => central.faults.addReply(rule),
@@ -135,6 +187,7 @@ export function createGatewaySimulator(options: GatewaySimulatorOptions = {}): {
     scheduleLinkDrop: (plan) => central.scheduleLinkDrop(plan),
     setAdapterAvailable: (available) => central.setAdapterAvailable(available),
     connectedDeviceIds: () => central.connectedDeviceIds(),
+    settingsOpened: () => [...central.settingsOpened],
     isNotifying: (deviceId, characteristic) => central.isNotifying(deviceId, characteristic),
     notify: (idOrName, characteristic, value) => require(idOrName).notify(characteristic, value),
     setTiming: (changes) => void Object.assign(timing, changes),

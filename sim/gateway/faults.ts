@@ -1,4 +1,4 @@
-import type { BleWriteType } from '@/platform/ble'
+import type { BleRefusal, BleWriteType } from '@/platform/ble'
 import { shortName } from './profile'
 
 export type SimOperation =
@@ -28,8 +28,8 @@ export interface SimFaultRule {
   op: SimOperation
   /** How many matching calls it takes (default 1; Infinity for every one). */
   times?: number
-  /** The call fails with this code and message. */
-  fail?: { code: number; message?: string }
+  /** The call fails with this code and message (and, for a refusal the settings can mend, its reason). */
+  fail?: { code: number; message?: string; reason?: BleRefusal }
   /** The call never answers. */
   hang?: boolean
   /** The call answers this much later (then fails or succeeds). */
@@ -39,6 +39,8 @@ export interface SimFaultRule {
   /** Only writes of this type. */
   writeType?: SimWriteTypeName
   deviceId?: string
+  /** Only writes whose JSON carries this `cmd_id`. */
+  cmdId?: number
 }
 
 /** One injected fault of the gateway's answers to read requests. */
@@ -55,6 +57,7 @@ export interface SimCallContext {
   deviceId?: string
   characteristicId?: string
   writeType?: SimWriteTypeName
+  cmdId?: number
 }
 
 type Counted<T> = T & { left: number }
@@ -84,7 +87,8 @@ export class FaultBook {
         r.left > 0 &&
         (r.deviceId === undefined || r.deviceId === context.deviceId) &&
         (r.characteristic === undefined || (context.characteristicId !== undefined && shortName(r.characteristic) === shortName(context.characteristicId))) &&
-        (r.writeType === undefined || r.writeType === context.writeType),
+        (r.writeType === undefined || r.writeType === context.writeType) &&
+        (r.cmdId === undefined || r.cmdId === context.cmdId),
     )
     if (!rule) return undefined
     rule.left--

@@ -115,6 +115,11 @@ export class SimGateway {
     this.link = link
   }
 
+  /** Drops the link from the gateway's side now. */
+  dropLink(): void {
+    this.link?.drop()
+  }
+
   /** Reboots: the link drops shortly after the command was taken, and the gateway advertises again once it is up. */
   restart(afterMs = 300, offAirMs = RESTART_OFF_AIR_MS): void {
     this.state.restarts = Number(this.state.restarts ?? 0) + 1

@@ -213,6 +213,51 @@ export const gatewaySeed: SimGatewaySeed[] = [
       masters: [at(0, 0), 65535, at(2, 0)],
     },
   },
+  {
+    // an R45: addresses by 41, status words by 48
+    deviceId: 'SIM-R45-0007',
+    name: 'R452407010000000007',
+    model: 'R45',
+    rssi: -66,
+    records: {
+      2: { ac_type: 1, ac_name: 5, device_num: 3 },
+      42: { device_type: 'R45', sn: 'R452407010000000007', soft_version: 'V4.0.1:2024-07-01 09:00:00', ac_type: 1, ac_name: 5, fa_name: 245, fh_name: 245, integrator: 0, parent_brand: 0, device_num: 3 },
+    },
+    plant: {
+      acReplyShape: 'flat',
+      acListForm: 'pairs',
+      ac: [ac(at(0, 1), { off_on: 1, temperature: 22, mode: 1 }), ac(at(0, 2), { temperature: 28, mode: 8 }), ac(at(0, 3), { off_on: 1, mode: 4 })],
+    },
+  },
+  {
+    // an R41 whose status list comes one word short: the last unit keeps what the app last knew of it
+    deviceId: 'SIM-R41-0008',
+    name: 'R412407020000000008',
+    model: 'R41',
+    rssi: -70,
+    records: {
+      2: { ac_type: 1, ac_name: 5, device_num: 3 },
+      42: { device_type: 'R41', sn: 'R412407020000000008', soft_version: 'V2.3.0', ac_type: 1, ac_name: 5, fa_name: 245, fh_name: 245, integrator: 0, parent_brand: 0, device_num: 3 },
+    },
+    plant: {
+      acReplyShape: 'flat',
+      acListForm: 'pairs',
+      statusWordsMissing: 1,
+      ac: [ac(at(0, 4), { off_on: 1, temperature: 25 }), ac(at(0, 5), { mode: 2, temperature: 24 }), ac(at(0, 6), { off_on: 1, temperature: 21, mode: 8 })],
+    },
+  },
+  {
+    // a W27: its model only in its identity record
+    deviceId: 'SIM-W27-0009',
+    name: 'RG24070300000000009',
+    model: 'W27',
+    rssi: -79,
+    records: {
+      2: { ac_type: 0, ac_name: 1, device_num: 2 },
+      42: { device_type: 'W27', sn: 'RG24070300000000009', soft_version: 'V1.5.2', ac_type: 0, ac_name: 1, fa_name: 245, fh_name: 245, integrator: 0, parent_brand: 0, device_num: 2 },
+    },
+    plant: { acReplyShape: 'flat', acListForm: 'pairs', ac: [ac(at(0, 1), { off_on: 1, temperature: 23 }), ac(at(0, 2))] },
+  },
 ]
 
 /** Other devices advertising nearby, none of them a gateway. */

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { readStoredToken, TOKEN_KEY } from '@/store/user'
+import { readStoredToken, useUserStore } from '@/store/user'
 import { tLang } from '@/locale'
 import type { CloudClientContext } from './interceptors'
 
@@ -15,7 +15,8 @@ export function appCloudContext(getters: () => RootGetters): CloudClientContext 
     hasLogin: () => getters().hasLogin.value,
     accessToken: () => getters().accessToken.value,
     storedToken: readStoredToken,
-    removeStoredToken: () => usePlatform().kv.remove(TOKEN_KEY),
+    // A screen that shows the user signed in follows the store, so the store is cleared too.
+    clearSignIn: () => useUserStore().CLEAR_LOGIN_INFO(),
     toast: (text) => usePlatform().feedback.toast(text, { icon: 'none' }),
     text: tLang,
   }

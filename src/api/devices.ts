@@ -1,4 +1,4 @@
-import { cloud, pathPart } from './http'
+import { cloud, pathPart, type CallOptions } from './http'
 import type {
   BuildingNode,
   CloudDeviceDetail,
@@ -19,7 +19,8 @@ import type {
 
 type Id = number | string
 
-export const deviceList = (data: DeviceListRequest) => cloud.post<CloudDeviceRow[]>('/device/device/list', data)
+/** `options` lets a poll set its own toast rule. */
+export const deviceList = (data: DeviceListRequest, options?: CallOptions) => cloud.post<CloudDeviceRow[]>('/device/device/list', data, options)
 
 export const devicePage = (data: DevicePageRequest) => cloud.post<PagedRows<CloudDeviceRow>>('/device/device/page', data)
 

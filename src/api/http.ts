@@ -19,6 +19,12 @@ export type CloudFailure = AxiosResponse<unknown> | AxiosError
 export interface CloudRequestOptions {
   /** No toast for code 10001 on this request. */
   skipAuthToast?: boolean
+  /**
+   * Requests that share this key (a poll's) toast a failure only when it differs
+   * from the key's last one: a run of identical failures shows one toast. A
+   * success ends the run.
+   */
+  repeatToastKey?: string
 }
 
 declare module 'axios' {

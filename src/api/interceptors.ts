@@ -7,7 +7,8 @@ export interface CloudClientContext {
   accessToken(): string
   /** The token held in the key-value store, "" when none. */
   storedToken(): string
-  removeStoredToken(): void
+  /** Ends the sign-in everywhere: the stored token, the store's token and its user record. */
+  clearSignIn(): void
   /** A text-only toast. */
   toast(text: string): void
   text: TextLookup
@@ -17,6 +18,17 @@ export interface CloudClientContext {
 const BODYLESS_METHODS = new Set(['get', 'head'])
 
 export function installInterceptors(client: AxiosInstance, context: CloudClientContext): void {
+  /** repeat key → the last failure text toasted for it, while failures go on. */
+  const lastFailure = new Map<string, string>()
+  const toastFailure = (config: InternalAxiosRequestConfig | undefined, text: string) => {
+    const key = config?.custom?.repeatToastKey
+    if (key !== undefined) {
+      if (lastFailure.get(key) === text) return
+      lastFailure.set(key, text)
+    }
+    context.toast(text)
+  }
+
   client.interceptors.request.use(
     (config: InternalAxiosRequestConfig) => {
       if (config.data === undefined && !BODYLESS_METHODS.has((config.method ?? 'get').toLowerCase())) config.data = {}
@@ -35,16 +47,20 @@ export function installInterceptors(client: AxiosInstance, context: CloudClientC
         // Only the first of a burst finds a token stored, so a burst toasts once.
         const stored = context.storedToken() !== ''
         if (stored && response.config.custom?.skipAuthToast !== true) context.toast(message)
-        if (stored) context.removeStoredToken()
+        if (stored) context.clearSignIn()
         return Promise.reject(response)
       }
-      if (code === 200) return body as AxiosResponse
-      context.toast(message)
+      if (code === 200) {
+        const key = response.config.custom?.repeatToastKey
+        if (key !== undefined) lastFailure.delete(key)
+        return body as AxiosResponse
+      }
+      toastFailure(response.config, message)
       return Promise.reject(response)
     },
     (error: AxiosError) => {
       const text = transportText(typeof error?.message === 'string' ? error.message : '', context.text)
-      if (text) context.toast(text)
+      if (text) toastFailure(error?.config, text)
       return Promise.reject(error)
     },
   )

@@ -110,10 +110,11 @@ export interface CloudDeviceDetail {
   supportWindDirectionList: UnitOption[]
   errCode: number
   err: string
-  lockOffOn: number
-  lockMode: number
-  lockTemperatureMin: number
-  lockTemperatureMax: number
+  /** 255 (or null on an AC): no lock. */
+  lockOffOn: number | null
+  lockMode: number | null
+  lockTemperatureMin: number | null
+  lockTemperatureMax: number | null
   [extra: string]: unknown
 }
 
@@ -126,7 +127,8 @@ export interface DeviceListRequest extends PageQuery {
 
 export interface DevicePageRequest extends PageQuery {
   deviceId: number | string
-  type: CloudUnitType
+  /** Empty text: units of every kind. */
+  type: CloudUnitType | ''
 }
 
 /** Only the changed control fields travel. */
@@ -145,11 +147,14 @@ export interface DeviceControlRequest {
   lockTemperatureMax?: number
 }
 
-/** Gateway scope: `deviceId` alone; one unit: `deviceId`, `deviceDeviceId` and `type`. */
+/**
+ * One unit: `deviceId` (the empty text for all gateways), `deviceDeviceId` and `type`;
+ * a shutdown: `deviceId` only when one gateway is meant, else every unit of the account.
+ */
 export interface DeviceCloseRequest {
   offOn: number
   source: string
-  deviceId: number | string
+  deviceId?: number | string
   deviceDeviceId?: number | string
   type?: CloudUnitType
 }

@@ -5,6 +5,8 @@
 export const settings = {
   /** Host of the screens' remote pictures (paths such as /file/home/...); empty: the app's own origin. */
   imageHost: (import.meta.env.VITE_IMAGE_HOST ?? '').replace(/\/+$/, ''),
+  /** The password that opens the lock and limit settings of units (local and cloud); at least 6 characters. */
+  settingsPassword: import.meta.env.VITE_SETTINGS_PASSWORD ?? 'doravix',
 }
 
 const FULL_ADDRESS = /^(https?:|data:|blob:)/i

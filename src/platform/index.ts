@@ -5,8 +5,10 @@ import type { SecureStorage } from './secureStorage'
 import type { ClipboardService } from './clipboard'
 import type { BleCentral } from './ble'
 import type { PhoneWifi } from './wifi'
+import type { QrScanner } from './scanner'
 import type { FileSystem } from './files'
 import type { Downloader } from './download'
+import type { AvatarChooser } from './avatar'
 import type { FileShare } from './share'
 
 /** The platform services the application uses, chosen once at start-up. */
@@ -19,10 +21,14 @@ export interface PlatformServices {
   ble: BleCentral
   clipboard: ClipboardService
   wifi: PhoneWifi
+  /** The camera's QR code scanner (gateway serials). */
+  qrScanner: QrScanner
   /** The application's folders and files (capture logs, downloaded firmware). */
   files: FileSystem
   /** Binary downloads with progress (firmware images). */
   download: Downloader
+  /** Picks a picture from the phone's library for the avatar. */
+  avatar: AvatarChooser
   /** Handing a kept file to other apps (the capture file). */
   share: FileShare
 }

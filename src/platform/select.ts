@@ -1,6 +1,6 @@
 import type { PlatformServices } from './index'
 import { webKeyValueStore } from './kv'
-import { browserSystemInfo } from './system'
+import { webViewSystemInfo, type SystemInfo } from './system'
 import { memorySecureStorage, withProtectedKeys } from './secureStorage'
 import { TOKEN_KEY } from '@/store/user'
 import { Capacitor } from '@capacitor/core'
@@ -36,6 +36,7 @@ const lazyBleCentral = () =>
       write: 'call',
       read: 'call',
       setMTU: 'call',
+      openSettings: 'call',
     },
   )
 
@@ -44,8 +45,19 @@ const lazyBleCentral = () =>
  * Those over a native plug-in, and the toasts and dialogs, load when first used (the
  * file system once the first page is up), so the first page waits for none of them.
  */
+/** On a phone the system version is the native shell's, read once. */
+async function phoneSystemVersion(): Promise<string | undefined> {
+  try {
+    const { Device } = await import('@capacitor/device')
+    return (await Device.getInfo()).osVersion
+  } catch {
+    return undefined
+  }
+}
+
 export async function choosePlatform(): Promise<PlatformServices> {
   const native = Capacitor.isNativePlatform()
+  const platform = Capacitor.getPlatform() as SystemInfo['platform']
   // On a phone the sign-in token lives in the protected storage, read into memory
   // here so that the store still finds it when it is created.
   const secureStorage = native ? (await import('./secureStorage/capacitor')).capacitorSecureStorage() : memorySecureStorage()
@@ -53,7 +65,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
   const real: PlatformServices = {
     kv: native ? await withProtectedKeys(webKeyValueStore(), secureStorage, [TOKEN_KEY]) : webKeyValueStore(),
     secureStorage,
-    systemInfo: browserSystemInfo,
+    systemInfo: webViewSystemInfo(platform, native ? await phoneSystemVersion() : undefined),
     // Toasts and dialogs (and their styles) load with the first one shown.
     feedback: lazyService(() => import('./feedback/vant').then(({ vantFeedback }) => vantFeedback), {
       toast: 'send',
@@ -63,7 +75,15 @@ export async function choosePlatform(): Promise<PlatformServices> {
     }),
     ble: lazyBleCentral(),
     clipboard: native ? lazyService(() => import('./clipboard/capacitor').then(({ capacitorClipboard }) => capacitorClipboard), { write: 'call' }) : webClipboard(),
-    wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), { start: 'call', connectedSsid: 'call' }),
+    wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), {
+      start: 'call',
+      connectedSsid: 'call',
+      requestLocationPermission: 'call',
+      openAppSettings: 'call',
+      join: 'call',
+      listNetworks: 'call',
+    }),
+    qrScanner: lazyService(() => import('./scanner/mlkit').then(({ mlkitQrScanner }) => mlkitQrScanner()), { scan: 'call' }),
     files,
     download: lazyService(() => import('./download/capacitor').then(({ capacitorDownloader }) => capacitorDownloader(files)), {
       getBinary: 'call',
@@ -72,6 +92,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
       // Only the native shell serves the phone's files under an address.
       getLocalFile: native ? 'call' : null,
     }),
+    avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), { choose: 'call' }),
     share: lazyService(() => import('./share/capacitor').then(({ capacitorFileShare }) => capacitorFileShare()), { shareFile: 'call' }),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {

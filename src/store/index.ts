@@ -17,9 +17,9 @@ export function createAppStore(): Pinia {
 
 /**
  * The root getters that the cloud client reads. `hasLogin` follows the stored
- * key as well as the state: once the cloud has answered 10001 and the key is
- * gone, no request carries the old token, though the state still holds it.
- * The key-value store is not reactive, so `hasLogin` is read afresh each time.
+ * key as well as the state, so a key removed behind the store's back (another
+ * tab, a phone's storage cleared) sends no old token. The key-value store is
+ * not reactive, so `hasLogin` is read afresh each time.
  */
 export function useRootGetters() {
   const user = useUserStore()

@@ -114,8 +114,9 @@ export function accountRoutes(app: FastifyInstance, ctx: CloudContext): void {
     return ok(true)
   })
 
+  // Open to guests; a token that is sent must still be a live one.
   app.get('/technical/support', async (req) => {
-    ctx.account(req)
+    if (ctx.token(req)) ctx.account(req)
     return ok({ ...ctx.state.support })
   })
 

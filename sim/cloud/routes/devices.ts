@@ -6,6 +6,8 @@ import { newId, type Account, type BuildingNode, type CloudState, type Gateway, 
 // Devices, gateways and shares of an account.
 
 const NO_LIMIT = 255
+/** The app lets gateway and unit names have up to 30 characters. */
+const GATEWAY_NAME_MAX = 30
 
 function boundGateways(state: CloudState, phone: string): Array<{ gateway: Gateway; sort: number; shared: boolean }> {
   return state.bindings
@@ -34,11 +36,27 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const text = (table: Record<string, string>, value: number) => table[String(value)] ?? '未知'
   const options = (table: Record<string, string>) => Object.entries(table).map(([value, name]) => ({ modeName: name, modeValue: Number(value) }))
 
+  /** The on/off state a unit reports: the old one while a switch still travels the bus. */
+  function reportedOffOn(u: Unit): number {
+    const lag = ctx.state.laggingOffOn.get(u.id)
+    if (lag && Date.now() < lag.until) return lag.offOn
+    ctx.state.laggingOffOn.delete(u.id)
+    return u.offOn
+  }
+
+  function applyChange(unit: Unit, change: Partial<Unit>): void {
+    const lag = ctx.state.switchLag
+    if (change.offOn !== undefined && change.offOn !== unit.offOn && lag.ms > 0 && (!lag.units || lag.units.has(unit.id))) {
+      ctx.state.laggingOffOn.set(unit.id, { offOn: reportedOffOn(unit), until: Date.now() + lag.ms })
+    }
+    Object.assign(unit, change)
+  }
+
   const row = (u: Unit) => ({
     id: u.id,
     type: u.type,
     name: u.name,
-    offOn: u.offOn,
+    offOn: reportedOffOn(u),
     status: u.status,
     errCode: u.errCode,
     err: u.err ?? '',
@@ -105,7 +123,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   app.post('/device/device/page', async (req) => {
     const body = bodyOf(req)
-    const units = gatewayOf(ctx.account(req), body.deviceId).units.filter((u) => u.type === body.type)
+    // An empty kind is every kind (the "All" tab).
+    const kind = body.type === '' || body.type === undefined ? null : Number(body.type)
+    const units = gatewayOf(ctx.account(req), body.deviceId).units.filter((u) => kind === null || u.type === kind)
     return ok({ data: pageOf(units, body).map(row), total: units.length })
   })
 
@@ -123,7 +143,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
     if (units.some((u) => u.type !== body.type)) throw new Refusal('设备类型不一致')
     if (units.some((u) => !u.status)) throw new Refusal('设备离线')
     const change = controlFields(body, ctx.state)
-    for (const unit of units) Object.assign(unit, change)
+    for (const unit of units) checkLimits(unit, change)
+    for (const unit of units) applyChange(unit, change)
     return ok(true)
   })
 
@@ -131,25 +152,32 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
     const account = ctx.account(req)
     const body = bodyOf(req)
     const offOn = switchOf(body.offOn)
-    const gateway = gatewayOf(account, body.deviceId)
-    const units =
-      body.deviceDeviceId === undefined
-        ? gateway.units
-        : gateway.units.filter((u) => u.id === idOf(body.deviceDeviceId, '设备') && u.type === body.type)
-    if (units.length === 0) throw new Refusal('设备不存在')
-    for (const unit of units) if (unit.status) unit.offOn = offOn
+    // No gateway, or the empty text: every unit of the account.
+    const scope = body.deviceId === undefined || body.deviceId === '' ? unitsOf(account) : gatewayOf(account, body.deviceId).units
+    if (body.deviceDeviceId === undefined) {
+      if (scope.length === 0) return ok(false, '')
+      // A shutdown leaves offline units and units locked on as they are.
+      for (const unit of scope) if (unit.status && unit.lockOffOn !== 1) applyChange(unit, { offOn })
+      return ok(true)
+    }
+    const unitId = idOf(body.deviceDeviceId, '设备')
+    const unit = scope.find((u) => u.id === unitId && u.type === body.type)
+    if (!unit) throw new Refusal('设备不存在')
+    if (!unit.status) return ok(false, '设备离线')
+    checkLimits(unit, { offOn })
+    applyChange(unit, { offOn })
     return ok(true)
   })
 
   app.put('/device/:id', async (req) => {
     const gateway = gatewayOf(ctx.account(req), paramId(req), { owner: true })
-    gateway.name = textOf(bodyOf(req).name, '网关名称', { max: 20 })
+    gateway.name = textOf(bodyOf(req).name, '网关名称', { max: GATEWAY_NAME_MAX })
     return ok(true)
   })
 
   app.put('/device/device/:id', async (req) => {
     const unit = unitOf(ctx.account(req), paramId(req))
-    unit.name = textOf(bodyOf(req).name, '设备名称', { max: 20 })
+    unit.name = textOf(bodyOf(req).name, '设备名称', { max: GATEWAY_NAME_MAX })
     return ok(true)
   })
 
@@ -251,6 +279,19 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
     ctx.state.bindings = ctx.state.bindings.filter((b) => b !== share)
     return ok(true)
   })
+}
+
+const isLocked = (value: number | undefined) => value !== undefined && value !== null && value !== NO_LIMIT
+
+/** What the unit's own locks and limits refuse, as the unit would. */
+function checkLimits(unit: Unit, change: Partial<Unit>): void {
+  if (change.offOn !== undefined && isLocked(unit.lockOffOn) && change.offOn !== unit.lockOffOn) throw new Refusal(`${unit.name}开关已锁定`)
+  if (change.mode !== undefined && isLocked(unit.lockMode) && change.mode !== unit.lockMode) throw new Refusal(`${unit.name}模式已锁定`)
+  if (change.temperature !== undefined) {
+    const min = isLocked(unit.lockTemperatureMin) ? unit.lockTemperatureMin! : 16
+    const max = isLocked(unit.lockTemperatureMax) ? unit.lockTemperatureMax! : 32
+    if (change.temperature < min || change.temperature > max) throw new Refusal(`${unit.name}温度须在${min}-${max}℃之间`)
+  }
 }
 
 function switchOf(value: unknown): number {

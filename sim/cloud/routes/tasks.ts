@@ -3,7 +3,7 @@ import type { CloudContext } from '../app'
 import { bodyOf, idOf, ok, pageOf, Refusal, textOf } from '../envelope'
 import { newId, type Account, type ScheduledTaskRecord, type TaskFields } from '../state'
 
-// Scheduled on/off tasks of the account's gateways.
+// Scheduled on/off tasks of the account's units: a task's `deviceId` is the unit's cloud id.
 
 /** The whole form as the task editor sends it, checked; unknown fields travel along. */
 function taskOf(body: Record<string, unknown>): TaskFields {
@@ -19,21 +19,30 @@ function taskOf(body: Record<string, unknown>): TaskFields {
   if (!Array.isArray(body.deviceDataList) || body.deviceDataList.length === 0) throw new Refusal('请选择设备')
   const { id: _id, ...rest } = body
   const checked = {
-    deviceId: idOf(body.deviceId, '网关'),
-    name: textOf(body.name, '任务名称', { max: 20 }),
+    deviceId: idOf(body.deviceId, '设备'),
+    name: textOf(body.name, '任务名称', { max: 15 }),
     executeTime,
     executeDate,
     weatherCustom,
-    action: body.action === 0 ? 0 : 1,
+    action: actionOf(body.action),
     status: body.status === 0 ? 0 : 1,
     deviceDataList: body.deviceDataList.map((d) => ({ ...(d as object), deviceId: idOf((d as { deviceId?: unknown }).deviceId, '设备') })),
   }
   return { ...rest, ...checked }
 }
 
+/** 1 switches on, 2 switches off. */
+function actionOf(value: unknown): number {
+  if (value !== 1 && value !== 2) throw new Refusal('执行命令不正确')
+  return value
+}
+
 export function taskRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const mayUse = (account: Account, gatewayId: number) =>
-    ctx.state.bindings.some((b) => b.phone === account.phone && b.gatewayId === gatewayId)
+  /** The unit is behind a gateway on the account's list. */
+  const mayUse = (account: Account, unitId: number) =>
+    ctx.state.bindings.some(
+      (b) => b.phone === account.phone && ctx.state.gateways.some((g) => g.id === b.gatewayId && g.units.some((u) => u.id === unitId)),
+    )
 
   function taskOfAccount(req: FastifyRequest, id: unknown): ScheduledTaskRecord {
     const account = ctx.account(req)
@@ -48,7 +57,7 @@ export function taskRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/device/scheduled/tasks', async (req) => {
     const account = ctx.account(req)
     const task = taskOf(bodyOf(req))
-    if (!mayUse(account, task.deviceId)) throw new Refusal('网关不存在')
+    if (!mayUse(account, task.deviceId)) throw new Refusal('设备不存在')
     ctx.state.scheduledTasks.push({ ...task, id: newId(ctx.state) })
     return ok(true, '添加成功')
   })
@@ -56,9 +65,9 @@ export function taskRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/device/scheduled/tasks/page', async (req) => {
     const account = ctx.account(req)
     const body = bodyOf(req)
-    const gatewayId = idOf(body.deviceId, '网关')
-    if (!mayUse(account, gatewayId)) throw new Refusal('网关不存在')
-    const tasks = ctx.state.scheduledTasks.filter((t) => t.deviceId === gatewayId)
+    const unitId = idOf(body.deviceId, '设备')
+    if (!mayUse(account, unitId)) throw new Refusal('设备不存在')
+    const tasks = ctx.state.scheduledTasks.filter((t) => t.deviceId === unitId)
     return ok({ data: pageOf(tasks, body), total: tasks.length })
   })
 
@@ -75,7 +84,7 @@ export function taskRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.put('/device/scheduled/tasks/:id', async (req) => {
     const task = taskOfAccount(req, paramId(req))
     const change = taskOf(bodyOf(req))
-    if (!mayUse(ctx.account(req), change.deviceId)) throw new Refusal('网关不存在')
+    if (!mayUse(ctx.account(req), change.deviceId)) throw new Refusal('设备不存在')
     Object.assign(task, change, { id: task.id })
     return ok(true, '修改成功')
   })

@@ -5,13 +5,17 @@ import {
   MASTER_SYSTEMS,
   acListRow,
   acStatusWord,
+  applyLimit,
   busAcIds,
-  clamp,
+  isLocked,
   faListRow,
   fhListRow,
+  holdReportedState,
   pickNumbers,
   plantOf,
+  reportedStatus,
   registerCatalogCommand,
+  withinLimits,
   type SimAcUnit,
 } from './plant'
 
@@ -21,19 +25,17 @@ import {
  * 41, 48) and the master units (14).
  */
 
-const SETTABLE_MIN = 16
-const SETTABLE_MAX = 32
+const SETTABLE = { min: 16, max: 32 }
 
 const acUnit = (gateway: SimGateway, address: unknown) => plantOf(gateway).ac.find((u) => u.ac_id === address)
 
-const isLocked = (value: number) => value !== 255
-
 /** A unit's status reply, flat or nested as the gateway's line answers. */
 function acStatusReply(gateway: SimGateway, unit: SimAcUnit) {
+  const status = reportedStatus(unit)
   if (plantOf(gateway).acReplyShape === 'nested') {
-    return jsonReply({ cmd_id: 11, status: { ac_id: unit.ac_id, status: unit.status, limit: unit.limit, function: unit.function } })
+    return jsonReply({ cmd_id: 11, status: { ac_id: unit.ac_id, status, limit: unit.limit, function: unit.function } })
   }
-  const { temperature_x10: _x10, ...values } = unit.status
+  const { temperature_x10: _x10, ...values } = status
   return jsonReply({ cmd_id: 11, ac_id: unit.ac_id, status: values, limit: unit.limit })
 }
 
@@ -43,9 +45,8 @@ function applyAcSet(unit: SimAcUnit, set: Record<string, number>): void {
   if ('off_on' in set && !isLocked(limit.lock_off_on)) status.off_on = set.off_on ? 1 : 0
   if ('mode' in set && !isLocked(limit.lock_mode)) status.mode = set.mode
   if ('temperature' in set) {
-    const min = isLocked(limit.temperature_min) ? limit.temperature_min : SETTABLE_MIN
-    const max = isLocked(limit.temperature_max) ? limit.temperature_max : SETTABLE_MAX
-    status.temperature = clamp(Math.round(set.temperature), min, max)
+    status.temperature = withinLimits(Math.round(set.temperature), limit, SETTABLE)
+    const max = isLocked(limit.temperature_max) ? limit.temperature_max : SETTABLE.max
     status.temperature_x10 = unit.function & 1 && set.temperature_x10 === 5 && status.temperature < max ? 5 : 0
   }
   if ('wind_speed' in set) status.wind_speed = set.wind_speed
@@ -70,14 +71,20 @@ registerCatalogCommand(11, {
 registerCatalogCommand(12, {
   set: (gateway, cmd) => {
     const set = pickNumbers(cmd.ac_set, COMMAND_CATALOG[12].unitSet.payloadFields)
-    forEachAddressed(gateway, cmd, (unit) => applyAcSet(unit, set))
+    forEachAddressed(gateway, cmd, (unit) => {
+      holdReportedState(gateway, unit)
+      applyAcSet(unit, set)
+    })
   },
 })
 
 registerCatalogCommand(13, {
   set: (gateway, cmd) => {
     const limit = pickNumbers(cmd.ac_limit, COMMAND_CATALOG[13].unitSet.payloadFields)
-    forEachAddressed(gateway, cmd, (unit) => Object.assign(unit.limit, limit))
+    forEachAddressed(gateway, cmd, (unit) => {
+      applyLimit(unit, limit, SETTABLE)
+      if ('temperature_min' in limit) unit.status.temperature_x10 = 0
+    })
   },
 })
 
@@ -96,20 +103,31 @@ registerCatalogCommand(32, { read: (gateway) => ({ ac_id: busAcIds(plantOf(gatew
 registerCatalogCommand(40, {
   read: (gateway) => {
     const plant = plantOf(gateway)
-    const ac_list = plant.ac.map((unit) => (plant.acListForm === 'pairs' ? [unit.ac_id, acStatusWord(unit)] : acListRow(unit)))
+    const units = plant.acHidden ? [] : plant.ac
+    const ac_list = units.map((unit) => (plant.acListForm === 'pairs' ? [unit.ac_id, acStatusWord(unit)] : acListRow(unit)))
     if (!plant.faFhInAcList) return { ac_list }
     return { ac_list, fa_list: plant.fa.map(faListRow), fh_list: plant.fh.map(fhListRow) }
   },
 })
 
-registerCatalogCommand(41, { read: (gateway) => ({ ac_id: plantOf(gateway).ac.map((u) => u.ac_id) }) })
+registerCatalogCommand(41, {
+  read: (gateway) => {
+    const plant = plantOf(gateway)
+    return { ac_id: plant.acHidden ? [] : plant.ac.map((u) => u.ac_id) }
+  },
+})
 
-/** One word per requested address, in the request's order; null for an address with no unit behind it. */
+/**
+ * One word per requested address, in the request's order; null for an address
+ * with no unit behind it. A gateway told to drop words leaves the last ones out.
+ */
 registerCatalogCommand(48, {
-  read: (gateway, request) => ({
-    ac_status_list: (request.ac_id_list as number[]).map((address) => {
+  read: (gateway, request) => {
+    const asked = request.ac_id_list as number[]
+    const words = asked.map((address) => {
       const unit = acUnit(gateway, address)
       return unit ? acStatusWord(unit) : null
-    }),
-  }),
+    })
+    return { ac_status_list: words.slice(0, Math.max(0, words.length - plantOf(gateway).statusWordsMissing)) }
+  },
 })

@@ -1,7 +1,21 @@
 import { COMMAND_CATALOG } from '@/common/hooks/commandCatalog'
 import type { SimRecord } from '../commands'
 import type { SimGateway } from '../gateway'
-import { clamp, faListRow, fhListRow, pickNumbers, plantOf, registerCatalogCommand, type SimFaUnit, type SimFhUnit } from './plant'
+import {
+  applyLimit,
+  clamp,
+  faListRow,
+  fhListRow,
+  holdReportedState,
+  isLocked,
+  pickNumbers,
+  plantOf,
+  registerCatalogCommand,
+  reportedStatus,
+  withinLimits,
+  type SimFaUnit,
+  type SimFhUnit,
+} from './plant'
 
 /*
  * Fresh-air (19, 20, 21, 54) and floor-heating (22, 23, 24, 55) units: a read
@@ -21,6 +35,8 @@ interface KindCommands<U> {
   row(unit: U): number[]
   /** Values the unit takes, as the gateway bounds them. */
   bound(field: string, value: number): number
+  /** The set points the unit takes, null when it has none to set. */
+  range: { min: number; max: number } | null
 }
 
 type Unit = SimFaUnit | SimFhUnit
@@ -36,16 +52,18 @@ function registerKind<U extends Unit>(kind: KindCommands<U>): void {
   registerCatalogCommand(kind.read, {
     read: (gateway, request) => {
       const unit = kind.units(gateway).find((u) => unitId(u) === request[kind.idField])
-      return unit ? { [kind.idField]: unitId(unit), status: unit.status, limit: unit.limit } : null
+      return unit ? { [kind.idField]: unitId(unit), status: reportedStatus(unit), limit: unit.limit } : null
     },
   })
   registerCatalogCommand(kind.control, {
     set: (gateway, cmd) => {
       const set = pickNumbers(cmd[controlShape.payloadField], controlShape.payloadFields)
       for (const unit of addressed(gateway, cmd)) {
+        holdReportedState(gateway, unit)
         for (const [field, value] of Object.entries(set)) {
-          if (field === 'off_on' && unit.limit.lock_off_on !== 255) continue
-          Object.assign(unit.status, { [field]: kind.bound(field, value) })
+          if (field === 'off_on' && isLocked(unit.limit.lock_off_on)) continue
+          const bounded = kind.bound(field, value)
+          Object.assign(unit.status, { [field]: field === 'temperature' && kind.range ? withinLimits(bounded, unit.limit, kind.range) : bounded })
         }
       }
     },
@@ -53,13 +71,14 @@ function registerKind<U extends Unit>(kind: KindCommands<U>): void {
   registerCatalogCommand(kind.limit, {
     set: (gateway, cmd) => {
       const limit = pickNumbers(cmd[limitShape.payloadField], limitShape.payloadFields)
-      for (const unit of addressed(gateway, cmd)) Object.assign(unit.limit, limit)
+      for (const unit of addressed(gateway, cmd)) applyLimit(unit, limit, kind.range)
     },
   })
   registerCatalogCommand(kind.list, { read: (gateway) => ({ [kind.listField]: kind.units(gateway).map(kind.row) }) })
 }
 
 const onOff = (value: number) => (value ? 1 : 0)
+const FH_RANGE = { min: 5, max: 50 }
 
 registerKind<SimFaUnit>({
   idField: 'fa_id',
@@ -71,6 +90,7 @@ registerKind<SimFaUnit>({
   units: (gateway) => plantOf(gateway).fa,
   row: faListRow,
   bound: (field, value) => (field === 'mode' ? clamp(value, 0, 12) : field === 'wind_speed' ? clamp(value, 0, 5) : onOff(value)),
+  range: null,
 })
 
 registerKind<SimFhUnit>({
@@ -82,5 +102,6 @@ registerKind<SimFhUnit>({
   listField: 'fh_list',
   units: (gateway) => plantOf(gateway).fh,
   row: fhListRow,
-  bound: (field, value) => (field === 'temperature' ? clamp(Math.round(value), 5, 50) : onOff(value)),
+  bound: (field, value) => (field === 'temperature' ? clamp(Math.round(value), FH_RANGE.min, FH_RANGE.max) : onOff(value)),
+  range: FH_RANGE,
 })

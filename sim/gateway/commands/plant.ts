@@ -23,24 +23,43 @@ import type { SimGateway } from '../gateway'
  * it, so a set reads back changed.
  */
 
+/** The state a lagging gateway keeps reporting for a unit until `until`. */
+export interface SimReportedState<S> {
+  status: S
+  until: number
+}
+
 export interface SimAcUnit {
   ac_id: number
   status: Partial<AcStatusValues>
   limit: UnitLimit
   /** Capability bits; bit 0: the unit takes half degrees. */
   function: number
+  reported?: SimReportedState<Partial<AcStatusValues>>
 }
 
 export interface SimFaUnit {
   fa_id: number
   status: Partial<FaStatusValues>
   limit: UnitLimit
+  reported?: SimReportedState<Partial<FaStatusValues>>
 }
 
 export interface SimFhUnit {
   fh_id: number
   status: Partial<FhStatusValues>
   limit: UnitLimit
+  reported?: SimReportedState<Partial<FhStatusValues>>
+}
+
+/** How a gateway misbehaves on purpose, for tests: set through the control's `setBehaviour`. */
+export interface SimPlantBehaviour {
+  /** After a set, the unit's reads keep reporting its old state for this long (0: none). */
+  lagMs: number
+  /** The AC list reads answer no AC (a gateway still handshaking with its units). */
+  acHidden: boolean
+  /** Command 48 answers this many words fewer than it was asked for (the last ones missing). */
+  statusWordsMissing: number
 }
 
 export interface SimPlantSeed {
@@ -58,9 +77,11 @@ export interface SimPlantSeed {
   groups?: Record<string, number[]>
   /** The master unit of each of the ten AC systems; 65535 for none. */
   masters?: number[]
+  /** Command 48 leaves out this many of the last words it was asked for. */
+  statusWordsMissing?: number
 }
 
-export interface SimPlant {
+export interface SimPlant extends SimPlantBehaviour {
   acReplyShape: 'nested' | 'flat'
   acListForm: 'rows' | 'pairs'
   faFhInAcList: boolean
@@ -120,7 +141,26 @@ function plantFromSeed(seed: SimPlantSeed): SimPlant {
     busAcIds: copy.busAcIds ?? null,
     groups: copy.groups ?? {},
     masters: Array.from({ length: MASTER_SYSTEMS }, (_, i) => masters[i] ?? 65535),
+    lagMs: 0,
+    acHidden: false,
+    statusWordsMissing: copy.statusWordsMissing ?? 0,
   }
+}
+
+type AnyUnit = SimAcUnit | SimFaUnit | SimFhUnit
+
+/** What the gateway reports of a unit: its old state while it lags after a set, else its state. */
+export function reportedStatus<U extends AnyUnit>(unit: U): U['status'] {
+  return unit.reported && Date.now() < unit.reported.until ? unit.reported.status : unit.status
+}
+
+/** Before a set changes the unit: a lagging gateway goes on reporting the state it had (the first one, while it still lags). */
+export function holdReportedState(gateway: SimGateway, unit: AnyUnit): void {
+  const { lagMs } = plantOf(gateway)
+  if (lagMs <= 0) return
+  const now = Date.now()
+  if (unit.reported && now < unit.reported.until) return
+  unit.reported = { status: structuredClone(unit.status), until: now + lagMs } as never
 }
 
 /** The gateway's plant, made from its seed at first use. */
@@ -138,25 +178,27 @@ const columns = (names: readonly string[], record: Record<string, unknown>): Pos
 
 /** An AC as a positional row of the 14 list columns. */
 export function acListRow(unit: SimAcUnit): PositionalRow {
-  return columns(acListKeys, { ...unit.status, ...unit.limit, ac_id: unit.ac_id })
+  return columns(acListKeys, { ...reportedStatus(unit), ...unit.limit, ac_id: unit.ac_id })
 }
 
 export function acStatusWord(unit: SimAcUnit): number {
+  const status = reportedStatus(unit)
   return encodeAcStatusWord({
-    fault: isFaultCode(unit.status.err_code) ? 1 : 0,
-    off_on: Number(unit.status.off_on ?? 0),
-    mode: Number(unit.status.mode ?? 0),
-    temperature: Number(unit.status.temperature ?? 0),
+    fault: isFaultCode(status.err_code) ? 1 : 0,
+    off_on: Number(status.off_on ?? 0),
+    mode: Number(status.mode ?? 0),
+    temperature: Number(status.temperature ?? 0),
   })
 }
 
 export function faListRow(unit: SimFaUnit): PositionalRow {
-  return columns(faKeys, { ...unit.status, fa_id: unit.fa_id })
+  return columns(faKeys, { ...reportedStatus(unit), fa_id: unit.fa_id })
 }
 
 /** The list spells frost protection `forst_protect`. */
 export function fhListRow(unit: SimFhUnit): PositionalRow {
-  return columns(fhKeys, { ...unit.status, forst_protect: unit.status.frost_protect, fh_id: unit.fh_id })
+  const status = reportedStatus(unit)
+  return columns(fhKeys, { ...status, forst_protect: status.frost_protect, fh_id: unit.fh_id })
 }
 
 /** Only the fields the catalogue names, taken from a set's payload, as numbers. */
@@ -172,6 +214,53 @@ export function pickNumbers(payload: unknown, fields: readonly string[]): Record
 
 export const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
 
+export const isLocked = (value: number) => value !== 255
+
+/** A set point within the unit's limits (each 255 for none) and the range the unit takes. */
+export function withinLimits(temperature: number, limit: UnitLimit, range: { min: number; max: number }): number {
+  const min = isLocked(limit.temperature_min) ? limit.temperature_min : range.min
+  const max = isLocked(limit.temperature_max) ? limit.temperature_max : range.max
+  return clamp(temperature, min, max)
+}
+
+/**
+ * A new limit record takes hold at once: a unit locked on or off is switched
+ * so, one locked to a mode runs in it, and its set point moves inside new limits.
+ */
+export function applyLimit(
+  unit: { status: { off_on?: number; mode?: number; temperature?: number }; limit: UnitLimit },
+  limit: Partial<UnitLimit>,
+  range: { min: number; max: number } | null,
+): void {
+  Object.assign(unit.limit, limit)
+  if ('lock_off_on' in limit && isLocked(unit.limit.lock_off_on)) unit.status.off_on = unit.limit.lock_off_on ? 1 : 0
+  if ('lock_mode' in limit && isLocked(unit.limit.lock_mode)) unit.status.mode = unit.limit.lock_mode
+  if (range && 'temperature_min' in limit && typeof unit.status.temperature === 'number') {
+    unit.status.temperature = withinLimits(unit.status.temperature, unit.limit, range)
+  }
+}
+
+const TEMPERATURE_LIMIT_PAIR = ['temperature_min', 'temperature_max'] as const
+
+/**
+ * What a unit's control or limit record holds that the gateway cannot take:
+ * nothing at all, a field the record does not have, a value that is no whole
+ * number (a NaN written as null, a text), or one temperature limit without
+ * the other. Null when it can be taken.
+ */
+export function unitPayloadProblem(shape: { payloadField: string; payloadFields: readonly string[] }, cmd: SimRecord): string | null {
+  const payload = cmd[shape.payloadField] as SimRecord
+  const fields = Object.keys(payload)
+  if (fields.length === 0) return `${shape.payloadField} is empty`
+  const unknown = fields.find((field) => !shape.payloadFields.includes(field))
+  if (unknown) return `${shape.payloadField} has no field ${unknown}`
+  const notWhole = fields.find((field) => !Number.isInteger(payload[field]))
+  if (notWhole) return `${shape.payloadField}.${notWhole} is no whole number`
+  const limits = TEMPERATURE_LIMIT_PAIR.filter((field) => field in payload)
+  if (limits.length === 1) return `${shape.payloadField} carries ${limits[0]} alone`
+  return null
+}
+
 /**
  * Registers a command whose requests are checked against the catalogue
  * first: a request the catalogue would not let the application write (a
@@ -183,9 +272,10 @@ export const clamp = (value: number, min: number, max: number) => Math.min(max, 
 export function registerCatalogCommand(cmdId: number, handler: SimCommandHandler): void {
   const refused = (gateway: SimGateway, characteristic: 'FF01' | 'FF02', message: SimRecord) => {
     const check = classifyGatewayWrite(characteristic, message)
-    if (check.ok) return false
+    const reason = check.ok ? (characteristic === 'FF01' && check.entry.unitSet ? unitPayloadProblem(check.entry.unitSet, message.cmd as SimRecord) : null) : check.reason
+    if (reason === null) return false
     const rejected = (gateway.state.rejected ??= []) as { message: SimRecord; reason: string }[]
-    rejected.push({ message, reason: check.reason })
+    rejected.push({ message, reason })
     return true
   }
   registerSimCommand(cmdId, {

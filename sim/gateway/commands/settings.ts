@@ -5,7 +5,7 @@ import { registerCatalogCommand } from './plant'
 
 /*
  * The gateway's configuration records as a simulated gateway keeps them: north
- * protocol (1), Wi-Fi (6), RS485 (8), firmware progress (28), basic (38) with
+ * protocol (1), Wi-Fi (6), RS485 (8), basic (38) with
  * its two read-only views remote (52) and UDP/TCP (53), MQTT (51), and the
  * actions restart (43), factory reset (59) and clear provisioning (60). A set
  * updates the fields of the record it carries and keeps the others; fields the
@@ -84,7 +84,6 @@ function configRecord(cmdId: ConfigId, answer: (record: SimRecord) => SimRecord 
 configRecord(1)
 configRecord(6)
 configRecord(8, (record) => pick(record, COMMAND_CATALOG[8].replyFields))
-configRecord(28)
 configRecord(38)
 // The gateway does not tell its MQTT password: it answers a mask while it holds one.
 configRecord(51, (record) => ({ ...record, password: record.password ? '******' : '' }))

@@ -57,6 +57,13 @@ export function buildAcBrandCmd(entry: Fields): { ac_type: number; ac_name: numb
   return { ac_type: acType, ac_name: acBrand, device_num: 0 }
 }
 
+/** Whether the gateway has answered its master/slave flag, which an R36 brand write carries back. */
+export function hasAnsweredMasterFlag(storedCmd2: unknown): boolean {
+  if (!isBrandEntry(storedCmd2)) return false
+  const flag = storedCmd2.is_master
+  return flag !== undefined && flag !== null && flag !== ''
+}
+
 /**
  * Command 2 of R36 gateways: the wired controller `id` with its sub-model,
  * and the gateway's own master/slave flag (0 unless it answered 0 or 1).

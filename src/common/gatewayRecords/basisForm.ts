@@ -3,7 +3,7 @@ import { formarObject } from '@/common/hooks/values'
 import type { ModeInfo } from '@/store/types'
 import { buildFullCmd38ParamsFromModeInfo, convertParamTypes, entryOf, formatIpDisplay, hasEntry, numberOrZero } from './convert'
 import { CMD38_ADDRESS_FIELDS, CMD38_PORT_FIELDS, REMOTE_FIELDS, UDP_TCP_FIELDS, emptyIpParts } from './fields'
-import { PASSWORD_MASK } from './mqttText'
+import { PASSWORD_MASK, isMaskPassword } from './mqttText'
 import type { FieldRules } from './validate'
 
 /*
@@ -159,7 +159,8 @@ export function basisRowRecord(list: CellItem[], list1: CellItem[], isR36: boole
 }
 
 export interface BasisWrites {
-  wifi: { enable: unknown; ssid: unknown; password: unknown }
+  /** The password is left out when the gateway answered it masked, so that it keeps its own. */
+  wifi: { enable: unknown; ssid: unknown; password?: unknown }
   /** Present when the uplink is not Wi-Fi. */
   rs485: typeof BASIS_FIXED_RS485 | null
   basic: Fields
@@ -169,7 +170,8 @@ export interface BasisWrites {
 export function buildBasisWrites(rowRecord: Fields, form: BasisForm, modeInfo: ModeInfo, isR36: boolean): BasisWrites {
   const record = { ...rowRecord }
   if (numberOrZero(record.enable) === 1) record.enable = 2
-  const wifi = { enable: record.enable, ssid: record.ssid, password: record.password }
+  const wifi: BasisWrites['wifi'] = { enable: record.enable, ssid: record.ssid, password: record.password }
+  if (isMaskPassword(wifi.password)) delete wifi.password
 
   const basic: Fields = convertParamTypes(record)
   for (const field of CMD38_ADDRESS_FIELDS) basic[field] = formatIpDisplay(basic[field])

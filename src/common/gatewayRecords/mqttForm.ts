@@ -69,8 +69,13 @@ export const MQTT_SWITCH_SLOTS: Partial<Record<MqttField, 'switchEnable' | 'swit
 // ---------------------------------------------------------------------------
 // Password memory
 
+/**
+ * The password the page knows: typed, written, learned or remembered, never a
+ * mask. What the installer typed is taken as typed: the cleaning of the
+ * gateway's texts would cut "mypassword" to "my".
+ */
 export function getMqttPasswordCache(memory: MqttMemory): string {
-  return sanitizePassword(memory.nowPassword || memory.lastSentPassword || memory.rememberedPassword || '')
+  return [memory.nowPassword, memory.lastSentPassword, memory.rememberedPassword].find(isRealPassword) ?? ''
 }
 
 /** Whether the password row shows the mask for a record whose password is `recordPassword`. */
@@ -86,9 +91,9 @@ export function hasPasswordOnDisplay(memory: MqttMemory, recordPassword: unknown
  * Returns true when the page's password changed, so the rows are drawn again.
  */
 export function takeRestoredPassword(memory: MqttMemory, keys: readonly string[], loaded: string): boolean {
-  const password = sanitizePassword(loaded)
-  memory.rememberedPassword = password
+  const password = loaded.trim()
   if (!isRealPassword(password)) return false
+  memory.rememberedPassword = password
   memory.lastSentPassword = password
   if (memory.nowPassword === '') memory.nowPassword = password
   memory.persistedPasswordKeyLoaded = keys.join('|')
@@ -246,8 +251,8 @@ function applyOptionalTextFieldsForSend(record: Fields, form: MqttForm, memory: 
 }
 
 function resolvePasswordForSend(record: Fields, form: MqttForm, memory: MqttMemory): void {
-  const typed = sanitizePassword(form.password)
-  const candidate = sanitizePassword(isRealPassword(typed) ? typed : getMqttPasswordCache(memory))
+  const typed = textOf(form.password).trim()
+  const candidate = isRealPassword(typed) ? typed : getMqttPasswordCache(memory)
   if (memory.passwordUserCleared) record.password = ''
   else if (candidate !== '') record.password = candidate
   else delete record.password

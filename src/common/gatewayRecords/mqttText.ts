@@ -41,9 +41,9 @@ export function mqttOptionalSanitizer(field: MqttOptionalField): (value: unknown
   return sanitizeTopic
 }
 
-/** A non-empty text of asterisks only: the gateway's way of not telling. */
+/** A text of asterisks only (blanks around them aside): the gateway's way of not telling. */
 export function isMaskPassword(value: unknown): boolean {
-  return typeof value === 'string' && value !== '' && /^\*+$/.test(value)
+  return typeof value === 'string' && /^\s*\*+\s*$/.test(value)
 }
 
 /** A password worth using: not empty and not a mask. */

@@ -1,11 +1,30 @@
 import { usePlatform } from '@/platform'
-import type { BleAdapterState } from '@/platform/ble'
+import { BleError, type BleAdapterState } from '@/platform/ble'
 import { useUserStore } from '@/store'
 import { bleSession, markLinkDown } from './session'
 import { clearGatewayBleSession } from './sessionEnd'
+import { guardedPlatformCall } from './platformCall'
 
 export const ADAPTER_OFF_TEXT = '蓝牙未开启，请先开启蓝牙'
 export const ADAPTER_INIT_FAILED_TEXT = '蓝牙初始化失败，请检查设备蓝牙状态'
+export const OPEN_SETTINGS_TEXT = '去设置'
+
+/**
+ * Shows why Bluetooth could not start: a refusal that the system settings mend (the
+ * permission, which iOS never asks for twice; Location on older Android) as a dialog
+ * with the way there, anything else as a toast of the given text.
+ */
+export function reportBleStartFailure(error: unknown, fallbackText: string): void {
+  const { ble, feedback } = usePlatform()
+  const reason = error instanceof BleError ? error.reason : undefined
+  if (reason !== 'permission-refused' && reason !== 'location-off') {
+    feedback.toast(reason === 'unsupported' ? (error as BleError).message : fallbackText)
+    return
+  }
+  void feedback.confirm({ content: (error as BleError).message, confirmText: OPEN_SETTINGS_TEXT }).then((open) => {
+    if (open) void ble.openSettings(reason === 'location-off' ? 'location' : 'app').catch(() => undefined)
+  })
+}
 
 function onAdapterState(state: BleAdapterState): void {
   if (state.available) return
@@ -21,7 +40,7 @@ export function adapterStateChange(): void {
   usePlatform().ble.onAdapterStateChange(onAdapterState)
 }
 
-/** Resolves when the adapter is usable; rejects with the text to show. */
+/** Resolves when the adapter is usable; rejects with the text to show (a refusal keeps its reason). */
 export async function preInitBluetooth(): Promise<void> {
   if (bleSession.adapterOpen) {
     adapterStateChange()
@@ -30,12 +49,12 @@ export async function preInitBluetooth(): Promise<void> {
   const { ble } = usePlatform()
   let state: BleAdapterState
   try {
-    state = await ble.getAdapterState()
+    state = await guardedPlatformCall(ble.getAdapterState(), '蓝牙状态')
   } catch {
     try {
-      await ble.openAdapter()
-    } catch {
-      throw new Error(ADAPTER_INIT_FAILED_TEXT)
+      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
+    } catch (failure) {
+      throw failure instanceof BleError && failure.reason ? failure : new Error(ADAPTER_INIT_FAILED_TEXT)
     }
     bleSession.adapterOpen = true
     adapterStateChange()

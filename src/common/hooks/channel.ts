@@ -8,6 +8,7 @@ import { captureLinkHooks, type SendRequest } from './captureLink'
 import { bleErrorMessage } from './bleErrors'
 import { bleLog, bleWarn } from './log'
 import { listenValueChange } from './receive'
+import { guardedPlatformCall } from './platformCall'
 
 export type { SendRequest } from './captureLink'
 
@@ -90,15 +91,14 @@ export interface PacketRequest {
 /** One firmware packet, unqueued and never retried: true, or rejects with false. */
 export function sendPacket(request: PacketRequest, _label?: string): Promise<true> {
   if (!bleSession.linkAlive || !request.deviceId) return Promise.reject(false)
-  return usePlatform()
-    .ble.write({
-      deviceId: request.deviceId,
-      serviceId: bleSession.serviceId,
-      characteristicId: request.characteristicId,
-      value: request.content,
-    })
-    .then(
-      () => true as const,
-      () => Promise.reject(false),
-    )
+  const write = usePlatform().ble.write({
+    deviceId: request.deviceId,
+    serviceId: bleSession.serviceId,
+    characteristicId: request.characteristicId,
+    value: request.content,
+  })
+  return guardedPlatformCall(write, 'packet write').then(
+    () => true as const,
+    () => Promise.reject(false),
+  )
 }

@@ -2,7 +2,7 @@ import { usePlatform } from '@/platform'
 import { useUserStore } from '@/store'
 import type { GatewayScanEntry } from '@/store/types'
 import { bleSession, closeIntentionalWindow, getBleGattServiceReady, isIosPlatform, linkTiming, openIntentionalWindow } from './session'
-import { clearGatewayBleSession, closeBleConnectionSafe, connectionStateChange } from './sessionEnd'
+import { clearGatewayBleSession, closeBleConnectionSafe, connectionStateChange, endSessionLostInWindow } from './sessionEnd'
 import { resolveBleDeviceForConnect, stopDiscovery, stopDiscoveryAsync } from './scan'
 import { enableNotifications, ensureBleGattReady, getServices, setMaxMTU, waitForCharacteristics } from './gatt'
 import { bleErrorMessage, isAlreadyConnectedError, isNoConnectionError } from './bleErrors'
@@ -163,7 +163,7 @@ export async function connectBle(entry: GatewayScanEntry): Promise<BleConnectRes
   bleSession.lastConnectError = null
   const startedAt = Date.now()
   if (!entry?.deviceId) return { ok: false, device: null, errMsg: INVALID_DEVICE_TEXT }
-  openIntentionalWindow()
+  const windowOwner = openIntentionalWindow()
   connectionStateChange()
 
   let result: BleConnectResult
@@ -181,9 +181,12 @@ export async function connectBle(entry: GatewayScanEntry): Promise<BleConnectRes
   }
 
   setTimeout(() => {
-    closeIntentionalWindow()
+    // a later connection or adapter reset owns the window now, and checks the session when it closes it
+    if (!closeIntentionalWindow(windowOwner)) return
     if (!result.ok && !bleSession.linkAlive && useUserStore().modeBlue.deviceId) {
       clearGatewayBleSession({ toast: true, navigate: false, reason: 'intentional_window_end_stale', keepBlueList: true })
+    } else {
+      endSessionLostInWindow()
     }
   }, linkTiming('intentionalWindowTail'))
   bleLog('[RavoBLE]', result.ok ? 'connected' : `connect failed: ${result.errMsg}`)

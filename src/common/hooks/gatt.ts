@@ -54,7 +54,7 @@ export async function getCharacteristics(device: DeviceRef): Promise<void> {
   const deviceId = device.deviceId
   if (!deviceId) return
   try {
-    const list = await usePlatform().ble.getCharacteristics(deviceId, bleSession.serviceId)
+    const list = await guardedPlatformCall(usePlatform().ble.getCharacteristics(deviceId, bleSession.serviceId), '特征值')
     bleSession.characteristics = list ?? []
   } catch (error) {
     bleWarn('[RavoBLE]', 'characteristics not loaded', error)
@@ -71,7 +71,7 @@ export function getServices(device: DeviceRef, delayMs: number = linkTiming('dis
   const attempt = async (tryNumber: number) => {
     if (tryNumber > 0 && !bleSession.linkAlive) return
     try {
-      await usePlatform().ble.getServices(deviceId)
+      await guardedPlatformCall(usePlatform().ble.getServices(deviceId), '服务发现')
     } catch (error) {
       bleSession.lastGattError = error
       if (isNoConnectionError(error)) {

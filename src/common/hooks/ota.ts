@@ -1,7 +1,7 @@
 import { usePlatform } from '@/platform'
 import { DownloadFailure, isArrayBuffer, type BinaryResponse } from '@/platform/download'
 import { bleLog, bleWarn } from './log'
-import { firmwareUrlForLog, isLocalFileAddress, normalizeFirmwareUrl } from './otaAddress'
+import { firmwareUrlForLog, hasScheme, isLocalFileAddress, normalizeFirmwareUrl } from './otaAddress'
 
 export { normalizeFirmwareUrl, OTA_EMPTY_URL_TEXT } from './otaAddress'
 
@@ -38,10 +38,16 @@ type MaybePackage = { packageUrl?: unknown } | null | undefined
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
-/** The route query's address, else the load query's, else the remembered one; URI-decoded once. */
+/**
+ * The route query's address, else the load query's, else the remembered one.
+ * An address handed on encoded as a whole (`https%3A%2F%2F…`) is decoded once;
+ * one that already reads as an address is taken as it is, since decoding it
+ * again would turn a signature's `%2B` or `%2F` into characters the storage
+ * service no longer accepts (its path is encoded when it is downloaded).
+ */
 export function resolveOtaPackageUrl(a?: MaybePackage, b?: MaybePackage): string {
   const candidate = textOf(a?.packageUrl) || textOf(b?.packageUrl) || storedPackageUrl()
-  if (!candidate) return ''
+  if (!candidate || hasScheme(candidate)) return candidate
   try {
     return decodeURIComponent(candidate)
   } catch {

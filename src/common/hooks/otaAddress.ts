@@ -32,6 +32,11 @@ export function firmwareUrlForLog(url: string): string {
   return cut < 0 ? url : `${url.slice(0, cut)}?…`
 }
 
+/** An address that already names its scheme (`https:`, `file:` …), so it is not an encoded whole. */
+export function hasScheme(address: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(address.trim())
+}
+
 /** A file on the phone, whose GET answers with status 0. */
 export function isLocalFileAddress(url: string): boolean {
   return /^file:/i.test(url) || url.includes('/_capacitor_file_/')

@@ -30,6 +30,15 @@ export function isJsonReplyText(text: string): boolean {
   }
 }
 
+/*
+ * Commands 11, 19 and 22 answer one unit at a time into one entry, so the
+ * entry's address must be the one of the unit that answered last: a
+ * top-level `ac_id` replaces the entry's each time.
+ */
+function takeReplyAddress(entry: ReplyRecord, reply: ReplyRecord): void {
+  if (reply.ac_id !== null && reply.ac_id !== undefined) entry.ac_id = reply.ac_id
+}
+
 /** Lays the reply over the record's entry `cmd_<id>` and stamps it with the receive time. */
 export function storeBleCmdModeInfoPayload<T extends ReplyRecord>(record: T, reply: unknown, now = Date.now()): T {
   if (!record || !isRecord(reply) || reply.cmd_id === null || reply.cmd_id === undefined) return record
@@ -41,14 +50,14 @@ export function storeBleCmdModeInfoPayload<T extends ReplyRecord>(record: T, rep
   if (status && isNestedAcReply(reply)) {
     const previousInner = isRecord(previous.status) ? previous.status : {}
     entry.status = { ...previousInner, ...(status.status as ReplyRecord) }
-    if (reply.ac_id !== null && reply.ac_id !== undefined && (entry.ac_id === null || entry.ac_id === undefined)) entry.ac_id = reply.ac_id
+    if (!('ac_id' in status)) takeReplyAddress(entry, reply)
     if (isRecord(status.limit)) entry.limit = status.limit
     else if (isRecord(reply.limit)) entry.limit = reply.limit
     if (presentNotEmpty(status, 'function')) entry.ac_function = status.function
     else if (presentNotEmpty(status, 'ac_function')) entry.ac_function = status.ac_function
     else if ('ac_function' in previous) entry.ac_function = previous.ac_function
   } else {
-    if (reply.ac_id !== null && reply.ac_id !== undefined && (entry.ac_id === null || entry.ac_id === undefined)) entry.ac_id = reply.ac_id
+    takeReplyAddress(entry, reply)
     if (isRecord(reply.limit)) entry.limit = reply.limit
     delete entry.ac_function
   }

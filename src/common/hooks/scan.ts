@@ -4,16 +4,16 @@ import { useUserStore } from '@/store'
 import type { GatewayScanEntry } from '@/store/types'
 import { tLang } from '@/locale'
 import { bleSession, closeIntentionalWindow, linkTiming, openIntentionalWindow } from './session'
-import { adapterStateChange, preInitBluetooth } from './adapter'
+import { adapterStateChange, preInitBluetooth, reportBleStartFailure } from './adapter'
 import { clearGatewayBleSession } from './sessionEnd'
 import { advertisedName, getBluetoothSignalLevel, nameFromAdvertising, planPublish, toGatewayScanEntry } from './scanList'
 import { withTimeout } from './async'
 import { bleLog } from './log'
+import { guardedPlatformCall } from './platformCall'
 
 export const DISCOVERY_FAILED_TEXT = '搜索设备失败，请重试'
 export const BLUE_OFF_TEXT_KEY = 'hook.blue'
 
-const toast = (text: string) => usePlatform().feedback.toast(text)
 
 function publish(): void {
   const store = useUserStore()
@@ -62,16 +62,16 @@ export function discovery(delayMs = 0, resetTable = false): void {
       await preInitBluetooth()
     } catch (error) {
       bleSession.discovering = false
-      toast((error as Error).message)
+      reportBleStartFailure(error, (error as Error).message)
       return
     }
     bleSession.discovering = true
     if (resetTable) clearScanTable()
     const { ble } = usePlatform()
     try {
-      await ble.startDiscovery()
-    } catch {
-      toast(DISCOVERY_FAILED_TEXT)
+      await guardedPlatformCall(ble.startDiscovery(), '开始搜索')
+    } catch (error) {
+      reportBleStartFailure(error, DISCOVERY_FAILED_TEXT)
       bleSession.discovering = false
       return
     }
@@ -117,8 +117,8 @@ export async function stopDiscoveryAsync(clearList = true): Promise<void> {
   if (outcome === 'late') bleSession.discovering = false
 }
 
-/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied. */
-export function initBlue(): void {
+/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied; resolves once re-opened (or failed). */
+export function initBlue(): Promise<void> {
   bleSession.discovering = false
   const { ble } = usePlatform()
   const reopen = async () => {
@@ -128,17 +128,17 @@ export function initBlue(): void {
     store.SET_MODE_BLUE({})
     store.SET_BLUELIST([])
     try {
-      await ble.openAdapter()
-    } catch {
+      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
+    } catch (error) {
       bleSession.discovering = false
-      toast(tLang(BLUE_OFF_TEXT_KEY))
+      reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
       return
     }
     bleSession.adapterOpen = true
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
   }
-  void ble.closeAdapter().then(reopen, reopen)
+  return guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').then(reopen, reopen)
 }
 
 /** Rescan of the picker, keeping the scan table. */
@@ -151,26 +151,26 @@ export function openBlue(): void {
 
 /** Hard adapter reset asked for by the picker: ends the session quietly and scans afresh. */
 export function restartBleAdapterForScan(): void {
-  openIntentionalWindow()
+  const windowOwner = openIntentionalWindow()
   const { ble } = usePlatform()
   void stopPlatformDiscovery().then(async () => {
     bleSession.discovering = false
     bleSession.adapterOpen = false
     useUserStore().SET_BLUELIST([])
-    await ble.closeAdapter().catch(() => undefined)
+    await guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').catch(() => undefined)
     clearGatewayBleSession({ toast: false, navigate: false, reason: 'adapter_hard_reset_scan', keepBlueList: true })
     try {
-      await ble.openAdapter()
-    } catch {
+      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
+    } catch (error) {
       bleSession.discovering = false
-      closeIntentionalWindow()
-      toast(tLang(BLUE_OFF_TEXT_KEY))
+      closeIntentionalWindow(windowOwner)
+      reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
       return
     }
     bleSession.adapterOpen = true
     adapterStateChange()
     discovery(linkTiming('scanStartAfterAdapterOpen'), true)
-    setTimeout(closeIntentionalWindow, linkTiming('adapterResetWindowClose'))
+    setTimeout(() => closeIntentionalWindow(windowOwner), linkTiming('adapterResetWindowClose'))
   })
 }
 
@@ -182,6 +182,9 @@ function matchingName(device: BleDeviceRecord): string {
 function findKnownDevice(devices: BleDeviceRecord[], entry: GatewayScanEntry): BleDeviceRecord | undefined {
   const byId = devices.find((d) => d.deviceId === entry.deviceId)
   if (byId) return byId
+  // The picker lists this very gateway under its id: it is not an old id of another one. Gateways
+  // may share a name, so looking it up by name could only land on another listed gateway.
+  if (useUserStore().blueList.some((listed) => listed.deviceId === entry.deviceId)) return undefined
   const name = (entry.localName ?? '').trim()
   if (name === '') return undefined
   const named = devices.map((device) => ({ device, name: matchingName(device) }))

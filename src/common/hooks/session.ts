@@ -19,6 +19,10 @@ export interface GatewayBleSession {
   /** Characteristic ids (dashes removed, lower case) with notifications on in this connection. */
   notifySet: Set<string>
   intentionalWindow: boolean
+  /** Which opening of the intentional window is current: only its opener closes it. */
+  intentionalWindowOwner: number
+  /** Devices whose latest connection-state event inside the window was a loss; checked when the window closes. */
+  lostInWindow: Set<string>
   upgradeInProgress: boolean
   connectionListenerBound: boolean
   lastConnectError: unknown
@@ -55,6 +59,8 @@ export const bleSession: GatewayBleSession = {
   characteristics: [],
   notifySet: new Set(),
   intentionalWindow: false,
+  intentionalWindowOwner: 0,
+  lostInWindow: new Set(),
   upgradeInProgress: false,
   connectionListenerBound: false,
   lastConnectError: null,
@@ -105,12 +111,23 @@ export function isBleIntentionalDisconnect(): boolean {
   return bleSession.intentionalWindow
 }
 
-export function openIntentionalWindow(): void {
+/** Opens the window for the caller and gives its ownership token. */
+export function openIntentionalWindow(): number {
   bleSession.intentionalWindow = true
+  bleSession.intentionalWindowOwner += 1
+  bleSession.lostInWindow = new Set()
+  return bleSession.intentionalWindowOwner
 }
 
-export function closeIntentionalWindow(): void {
+/**
+ * Closes the window when the caller still owns it, so that the tail of an
+ * earlier connection cannot close the window of the one that followed it.
+ * Answers whether it closed.
+ */
+export function closeIntentionalWindow(owner: number): boolean {
+  if (owner !== bleSession.intentionalWindowOwner) return false
   bleSession.intentionalWindow = false
+  return true
 }
 
 /** Set while a firmware image is transferred, so that the gateway's reboot is not taken as a lost link. */

@@ -3,6 +3,7 @@ import { useUserStore } from '@/store'
 import { router } from '@/config/router'
 import { bleSession, linkTiming, markLinkDown } from './session'
 import { withTimeout } from './async'
+import { guardedPlatformCall } from './platformCall'
 import { bleLog } from './log'
 import { GATEWAY_SERVICE_UUID } from './profile'
 
@@ -53,9 +54,13 @@ export async function closeBleConnectionSafe(deviceId: string | undefined): Prom
 function onConnectionState(event: { deviceId: string; connected: boolean }): void {
   if (event.connected) {
     bleSession.linkAlive = true
+    bleSession.lostInWindow.delete(event.deviceId)
     return
   }
-  if (bleSession.intentionalWindow) return
+  if (bleSession.intentionalWindow) {
+    bleSession.lostInWindow.add(event.deviceId)
+    return
+  }
   if (bleSession.upgradeInProgress) {
     clearGatewayBleSession({ toast: false, navigate: false, reason: 'upgrade_reboot', keepBlueList: true })
     return
@@ -63,6 +68,18 @@ function onConnectionState(event: { deviceId: string; connected: boolean }): voi
   const committed = useUserStore().modeBlue.deviceId
   if (committed && event.deviceId && committed !== event.deviceId) return
   clearGatewayBleSession({ toast: true, navigate: true, reason: 'connection_state_change' })
+}
+
+/**
+ * At the close of a connection's window: a committed gateway whose link was
+ * lost inside the window (and not regained) ends the session as any lost link
+ * does, so that it can be picked again.
+ */
+export function endSessionLostInWindow(): void {
+  const committed = useUserStore().modeBlue.deviceId
+  if (!committed || !bleSession.lostInWindow.has(committed) || bleSession.upgradeInProgress) return
+  bleSession.lostInWindow.delete(committed)
+  clearGatewayBleSession({ toast: true, navigate: true, reason: 'intentional_window_end_lost' })
 }
 
 /** Binds the connection-state listener (once per run). */
@@ -92,10 +109,10 @@ export async function syncBleSessionWithLink(options: { toast?: boolean; navigat
   }
   if (!bleSession.linkAlive) return clear('sync_module_flag')
   try {
-    const devices = await usePlatform().ble.getConnectedDevices([GATEWAY_SERVICE_UUID])
+    const devices = await guardedPlatformCall(usePlatform().ble.getConnectedDevices([GATEWAY_SERVICE_UUID]), 'connected devices')
     if (devices.length > 0 && !devices.some((d) => d.deviceId === deviceId)) return clear('sync_system_not_connected')
   } catch {
-    // the stack could not tell: keep the session
+    // the stack could not tell (or not in time): keep the session
   }
   return { alive: true, cleared: false }
 }

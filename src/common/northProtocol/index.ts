@@ -74,6 +74,11 @@ export function getNorthProtocolMenuSummary(record: Record1): string {
 }
 
 /** The fields written: both protocols clamped, and the stored integrator back when there is one. */
+/** Both protocols as the gateway answered them: only then may a write carry them. */
+export function hasCmd1BothProtocols(record: Record1): boolean {
+  return [CMD1_FIELD_NORTH_485, CMD1_FIELD_EXT_UART].every((field) => record?.[field] !== undefined && record?.[field] !== null)
+}
+
 export function buildCmd1DeviceFields(form: Partial<Record<NorthProtocolField, unknown>>, stored: Record1): Record<string, number> {
   const fields: Record<string, number> = {
     north_485_protocol: encodeNorth485Protocol(form.north_485_protocol),

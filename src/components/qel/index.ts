@@ -1,6 +1,5 @@
 import type { App, Component } from 'vue'
 import './kit.css'
-import './settings.css'
 import QelButton from './button/index.vue'
 import QelModal from './modal/index.vue'
 import QelPopup from './popup/index.vue'

@@ -1,4 +1,5 @@
 import { BleClient, type BleService, type ScanResult } from '@capacitor-community/bluetooth-le'
+import { Capacitor } from '@capacitor/core'
 import {
   BLE_ERROR,
   BleError,
@@ -9,7 +10,8 @@ import {
   type BleDeviceRecord,
   type BleValueEvent,
 } from './index'
-import { toBleError } from './errorMap'
+import { LOCATION_OFF_TEXT, toBleError } from './errorMap'
+import { scanStartBudget } from './scanBudget'
 
 type Listener<T> = (value: T) => void
 
@@ -30,10 +32,18 @@ function bytesOf(view: DataView | undefined): Uint8Array {
   return view ? new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)) : new Uint8Array(0)
 }
 
-/** The raw advertisement where the platform gives it (Android), else the manufacturer data joined. */
+/**
+ * The advertising bytes as the gateway sent them: the raw record where the platform
+ * gives it (Android), else (iOS) each manufacturer record with the company id it was
+ * split from put back in front, little-endian as on air, since a gateway's name may
+ * start inside those two bytes.
+ */
 function advertisingBytes(result: ScanResult): Uint8Array | undefined {
   if (result.rawAdvertisement) return bytesOf(result.rawAdvertisement)
-  const parts = Object.values(result.manufacturerData ?? {}).map(bytesOf)
+  const parts = Object.entries(result.manufacturerData ?? {}).map(([companyId, view]) => {
+    const id = Number(companyId)
+    return Uint8Array.of(id & 0xff, (id >> 8) & 0xff, ...bytesOf(view))
+  })
   if (parts.length === 0) return undefined
   const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0))
   let at = 0
@@ -44,12 +54,15 @@ function advertisingBytes(result: ScanResult): Uint8Array | undefined {
   return joined
 }
 
+/** iOS reports 127 when it has no reading: no signal strength, not the strongest. */
+const RSSI_UNAVAILABLE = 127
+
 function toDeviceRecord(result: ScanResult): BleDeviceRecord {
   return {
     deviceId: result.device.deviceId,
     name: result.device.name,
     localName: result.localName,
-    RSSI: result.rssi,
+    RSSI: result.rssi === RSSI_UNAVAILABLE ? undefined : result.rssi,
     advertisData: advertisingBytes(result),
   }
 }
@@ -78,12 +91,37 @@ async function call<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** What the central needs of the phone beyond the plug-in; tests hand in their own. */
+export interface CentralEnvironment {
+  client: typeof BleClient
+  platform: () => string
+  /** Android's API level; 0 elsewhere. */
+  androidSdk: () => Promise<number>
+  now: () => number
+  sleep: (ms: number) => Promise<void>
+}
+
+/** Android 12 (API 31) scans without location; before it a scan finds nothing while Location is off. */
+const FIRST_SDK_SCANNING_WITHOUT_LOCATION = 31
+
+const defaultEnvironment = (): CentralEnvironment => ({
+  client: BleClient,
+  platform: () => Capacitor.getPlatform(),
+  androidSdk: async () => {
+    const { Device } = await import('@capacitor/device')
+    return (await Device.getInfo()).androidSDKVersion ?? 0
+  },
+  now: Date.now,
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+})
+
 /**
- * The phone's central through the native plug-in (and Web Bluetooth in a
- * browser). The plug-in negotiates the largest MTU itself when it connects,
- * so an MTU request only reports what is in force.
+ * The phone's central through the native plug-in. The plug-in negotiates the
+ * largest MTU itself when it connects, so an MTU request only reports what is
+ * in force.
  */
-export function capacitorBleCentral(): BleCentral {
+export function capacitorBleCentral(environment: Partial<CentralEnvironment> = {}): BleCentral {
+  const { client: BleClient, platform, androidSdk, now, sleep } = { ...defaultEnvironment(), ...environment }
   const adapterEvents = listenerSet<BleAdapterState>()
   const foundEvents = listenerSet<BleDeviceRecord[]>()
   const connectionEvents = listenerSet<BleConnectionEvent>()
@@ -91,16 +129,27 @@ export function capacitorBleCentral(): BleCentral {
   const known = new Map<string, BleDeviceRecord>()
   const connected = new Set<string>()
   const services = new Map<string, BleService[]>()
+  /** "deviceId|characteristic" of every characteristic notifying. */
+  const notifying = new Set<string>()
+  const scanStarts = scanStartBudget()
   let opened = false
   let discovering = false
 
   const emitValue = (deviceId: string, serviceId: string, characteristicId: string, view: DataView | undefined) =>
     valueEvents.emit({ deviceId, serviceId, characteristicId: characteristicId.toUpperCase(), value: bytesOf(view) })
 
+  const notifyKey = (deviceId: string, characteristicId: string) => `${deviceId}|${characteristicId.toUpperCase()}`
+
   const dropConnection = (deviceId: string) => {
     connected.delete(deviceId)
     services.delete(deviceId)
+    for (const key of [...notifying]) if (key.startsWith(`${deviceId}|`)) notifying.delete(key)
     connectionEvents.emit({ deviceId, connected: false })
+  }
+
+  const locationOffForScan = async () => {
+    if (platform() !== 'android' || (await androidSdk()) >= FIRST_SDK_SCANNING_WITHOUT_LOCATION) return false
+    return !(await call(() => BleClient.isLocationEnabled()))
   }
 
   const requireOpen = () => {
@@ -115,7 +164,11 @@ export function capacitorBleCentral(): BleCentral {
       known.clear()
       await call(() =>
         BleClient.startEnabledNotifications((available) => {
-          if (!available) discovering = false
+          if (!available) {
+            discovering = false
+            // iOS reports no disconnect when Bluetooth is switched off: the links are gone all the same.
+            for (const deviceId of [...connected]) dropConnection(deviceId)
+          }
           adapterEvents.emit({ available, discovering })
         }),
       ).catch(() => undefined)
@@ -138,6 +191,13 @@ export function capacitorBleCentral(): BleCentral {
 
     async startDiscovery() {
       requireOpen()
+      if (await locationOffForScan()) throw new BleError(BLE_ERROR.NOT_AVAILABLE, LOCATION_OFF_TEXT, 'location-off')
+      // Both plug-ins refuse a start while a scan runs; the scan may also still run after a failed stop.
+      await BleClient.stopLEScan().catch(() => undefined)
+      discovering = false
+      const wait = scanStarts.delayBeforeStart(now())
+      if (wait > 0) await sleep(wait)
+      scanStarts.recordStart(now())
       await call(() =>
         BleClient.requestLEScan({ allowDuplicates: true }, (result) => {
           const record = toDeviceRecord(result)
@@ -186,12 +246,16 @@ export function capacitorBleCentral(): BleCentral {
       return toCharacteristics(service)
     },
     async setNotify(deviceId, serviceId, characteristicId, enabled) {
-      if (!enabled) return call(() => BleClient.stopNotifications(deviceId, serviceId, characteristicId))
+      if (!enabled) {
+        notifying.delete(notifyKey(deviceId, characteristicId))
+        return call(() => BleClient.stopNotifications(deviceId, serviceId, characteristicId))
+      }
       await call(() =>
         BleClient.startNotifications(deviceId, serviceId, characteristicId, (view) =>
           emitValue(deviceId, serviceId, characteristicId, view),
         ),
       )
+      notifying.add(notifyKey(deviceId, characteristicId))
     },
     onValueChange: valueEvents.add,
 
@@ -205,10 +269,15 @@ export function capacitorBleCentral(): BleCentral {
     },
     async read(deviceId, serviceId, characteristicId) {
       const view = await call(() => BleClient.read(deviceId, serviceId, characteristicId))
+      // iOS hands a read's value to the notification callback as well: deliver it once.
+      if (platform() === 'ios' && notifying.has(notifyKey(deviceId, characteristicId))) return
       emitValue(deviceId, serviceId, characteristicId, view)
     },
     async setMTU(deviceId) {
       return call(() => BleClient.getMtu(deviceId))
+    },
+    async openSettings(kind) {
+      await call(() => (kind === 'location' ? BleClient.openLocationSettings() : BleClient.openAppSettings()))
     },
   }
 }

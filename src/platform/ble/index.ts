@@ -17,15 +17,20 @@ export const BLE_ERROR = {
   TIMEOUT: 10012,
 } as const
 
+/** Why the phone refused, where the installer can do something about it in the system settings. */
+export type BleRefusal = 'permission-refused' | 'unsupported' | 'location-off'
+
 export class BleError extends Error {
   readonly errCode: number
   readonly errMsg: string
+  readonly reason?: BleRefusal
 
-  constructor(errCode: number, errMsg: string) {
+  constructor(errCode: number, errMsg: string, reason?: BleRefusal) {
     super(errMsg)
     this.name = 'BleError'
     this.errCode = errCode
     this.errMsg = errMsg
+    this.reason = reason
   }
 
   /** The same record under the other common field names. */
@@ -125,6 +130,9 @@ export interface BleCentral {
   read(deviceId: string, serviceId: string, characteristicId: string): Promise<void>
   /** Resolves with the MTU in force afterwards. */
   setMTU(deviceId: string, mtu: number): Promise<number>
+
+  /** The system settings where a refusal is mended: the app's own page, or the location switch. */
+  openSettings(kind: 'app' | 'location'): Promise<void>
 }
 
 function field(error: unknown, name: string): unknown {

@@ -1,6 +1,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Filesystem } from '@capacitor/filesystem'
 import type { FileSystem } from '../files'
+import { DOWNLOAD_DIRECTORY } from '../files/capacitor'
 import { base64ToBytes } from '../files/base64'
 import { fetchBinary, fetchToFile } from './fetch'
 import { xhrGetBinary } from './xhr'
@@ -27,22 +29,15 @@ async function nativeGetBinary(url: string, timeoutMs: number): Promise<BinaryRe
   return { status: response.status, body: ok ? decodedBody(response.data) : null }
 }
 
-/** The native file downloader; it rejects a download that did not complete. */
-async function nativeDownloadFile(url: string, fileName: string, timeoutMs: number, onProgress: DownloadProgress): Promise<SavedDownload> {
-  const listener = await Filesystem.addListener('progress', (status) => {
-    if (status.url === url) onProgress(status.bytes, status.contentLength)
+/** The native file downloader, into the app's own downloads folder; it rejects a download that did not complete. */
+export async function nativeDownloadFile(url: string, fileName: string, timeoutMs: number, onProgress: DownloadProgress): Promise<SavedDownload> {
+  const { uri } = await Filesystem.getUri({ directory: DOWNLOAD_DIRECTORY, path: fileName })
+  const listener = await FileTransfer.addListener('progress', (status) => {
+    if (status.type === 'download' && status.url === url) onProgress(status.bytes, status.lengthComputable ? status.contentLength : 0)
   })
   try {
-    const result = await Filesystem.downloadFile({
-      url,
-      path: fileName,
-      directory: Directory.Documents,
-      progress: true,
-      recursive: true,
-      connectTimeout: timeoutMs,
-      readTimeout: timeoutMs,
-    })
-    return { status: 200, path: result.path ?? '' }
+    const result = await FileTransfer.downloadFile({ url, path: uri, progress: true, connectTimeout: timeoutMs, readTimeout: timeoutMs })
+    return { status: 200, path: result.path ?? uri }
   } finally {
     await listener.remove()
   }

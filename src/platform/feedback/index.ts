@@ -24,16 +24,21 @@ export interface Feedback {
 export function recordingFeedback(confirmAnswer = true) {
   const toasts: string[] = []
   const dialogs: ConfirmOptions[] = []
-  const feedback: Feedback & { toasts: string[]; dialogs: ConfirmOptions[] } = {
+  /** `loading`: an indicator is on screen (a toast takes its place, as on the phone). */
+  const feedback: Feedback & { toasts: string[]; dialogs: ConfirmOptions[]; loading: boolean } = {
     toasts,
     dialogs,
-    toast: (text) => void toasts.push(text),
+    loading: false,
+    toast: (text) => {
+      feedback.loading = false
+      toasts.push(text)
+    },
     confirm: async (options) => {
       dialogs.push(options)
       return confirmAnswer
     },
-    showLoading: () => {},
-    hideLoading: () => {},
+    showLoading: () => void (feedback.loading = true),
+    hideLoading: () => void (feedback.loading = false),
   }
   return feedback
 }

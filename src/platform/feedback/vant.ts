@@ -3,8 +3,16 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback } from './index'
 
+/**
+ * Whether the toast on screen is a loading indicator. A toast takes its place,
+ * and hiding the indicator then leaves that toast alone (Vant shows one toast
+ * at a time, so closing would close the toast).
+ */
+let loadingShown = false
+
 export const vantFeedback: Feedback = {
   toast(text, options = {}) {
+    loadingShown = false
     const icon = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined
     showToast({ message: text, icon, duration: options.duration ?? 2000, wordBreak: 'break-word' })
   },
@@ -23,9 +31,12 @@ export const vantFeedback: Feedback = {
     }
   },
   showLoading(text) {
+    loadingShown = true
     showLoadingToast({ message: text, forbidClick: true, duration: 0 })
   },
   hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
     closeToast()
   },
 }

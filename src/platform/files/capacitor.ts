@@ -15,6 +15,12 @@ async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer())
 }
 
+/**
+ * Downloads (firmware images) stay in the app's own cache: Android's public Documents
+ * folder is refused to apps from Android 11 on, and files there pile up for the user.
+ */
+export const DOWNLOAD_DIRECTORY = Directory.Cache
+
 async function exists(path: string): Promise<boolean> {
   try {
     await Filesystem.stat({ path })
@@ -54,13 +60,13 @@ export function capacitorFileSystem(): FileSystem {
     },
     async toLocalPath(relative) {
       try {
-        return (await Filesystem.getUri({ directory: Directory.Documents, path: relative })).uri ?? ''
+        return (await Filesystem.getUri({ directory: DOWNLOAD_DIRECTORY, path: relative })).uri ?? ''
       } catch {
         return ''
       }
     },
     async saveDownloadedFile(name, bytes) {
-      const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Documents, data: bytesToBase64(bytes), recursive: true })
+      const { uri } = await Filesystem.writeFile({ path: name, directory: DOWNLOAD_DIRECTORY, data: bytesToBase64(bytes), recursive: true })
       return uri
     },
   }

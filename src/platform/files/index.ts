@@ -15,9 +15,9 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>
   /** The file's bytes; rejects when it cannot be read. */
   readBytes(path: string): Promise<Uint8Array>
-  /** The full local path of a path relative to the documents folder; "" when the platform cannot tell. */
+  /** The full local path of a path relative to the downloads folder; "" when the platform cannot tell. */
   toLocalPath(relative: string): Promise<string>
-  /** Keeps a downloaded file in the documents folder; resolves to its full path. */
+  /** Keeps a downloaded file in the app's own downloads folder (never a public one); resolves to its full path. */
   saveDownloadedFile(name: string, bytes: Uint8Array): Promise<string>
 }
 

@@ -10,21 +10,35 @@ export interface SystemInfo {
 
 export type SystemInfoSource = () => SystemInfo
 
-function detectPlatform(userAgent: string): SystemInfo['platform'] {
-  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
-  if (/Android/i.test(userAgent)) return 'android'
-  return 'web'
+let insetProbe: HTMLElement | null = null
+
+/** The top safe-area inset (status bar, notch) in CSS pixels, as the web view lays it out. */
+export function safeAreaInsetTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  if (!insetProbe || !insetProbe.isConnected) {
+    insetProbe = document.createElement('div')
+    insetProbe.setAttribute('aria-hidden', 'true')
+    insetProbe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px)'
+    document.body.appendChild(insetProbe)
+  }
+  return parseFloat(getComputedStyle(insetProbe).paddingTop) || 0
 }
 
-/** The browser's view of the phone; inside the native shell the same values come from the web view. */
-export const browserSystemInfo: SystemInfoSource = () => ({
-  platform: detectPlatform(navigator.userAgent),
-  systemVersion: navigator.userAgent,
-  language: navigator.language ?? '',
-  windowWidth: window.innerWidth,
-  windowHeight: window.innerHeight,
-  statusBarHeight: 0,
-})
+/**
+ * The phone as the web view sees it. The platform is the native shell's own word
+ * (an iPad's web view calls itself a Mac); the system version is the shell's when
+ * it gave one, else the browser's.
+ */
+export function webViewSystemInfo(platform: SystemInfo['platform'], systemVersion = navigator.userAgent): SystemInfoSource {
+  return () => ({
+    platform,
+    systemVersion,
+    language: navigator.language ?? '',
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    statusBarHeight: safeAreaInsetTop(),
+  })
+}
 
 export function fixedSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfoSource {
   return () => ({

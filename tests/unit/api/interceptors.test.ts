@@ -85,14 +85,16 @@ describe('a reply that arrived', () => {
 })
 
 describe('code 10001', () => {
-  it('with a token stored: one toast, the key removed, rejected; the store keeps its token', async () => {
-    const token = h.signIn()
+  it('with a token stored: one toast, the whole sign-in cleared (key, token, user record), rejected', async () => {
+    h.signIn()
+    useUserStore().SET_USER_INFO({ phone: '13800000000', nickName: 'Demo' })
     h.cloud.fail({ path: '/member/info', code: 10001, message: '登录已失效' })
     const outcome = await settle(getUserInfo())
     expect(outcome.ok).toBe(false)
     expect(h.toasts).toEqual(['登录已失效'])
     expect(h.kv.get(TOKEN_KEY)).toBeNull()
-    expect(useUserStore().accessToken).toBe(token)
+    expect(useUserStore().accessToken).toBe('')
+    expect(useUserStore().userInfo).toEqual({})
   })
 
   it('as the text "10001" is the same', async () => {
@@ -199,5 +201,33 @@ describe('bad replies', () => {
     h.cloud.fail({ path: '/member/info', body: '{"message":"网关维护中"}', contentType: 'application/json' })
     await settle(getUserInfo())
     expect(h.toasts).toEqual(['网关维护中'])
+  })
+})
+
+describe('a run of identical failures under one repeat key', () => {
+  const poll = () => settle(http.request({ method: 'POST', url: '/integrator', custom: { repeatToastKey: 'poll' } }))
+
+  it('toasts once per run: again when the text changes, and again after a success ends the run', async () => {
+    h.signIn()
+    h.cloud.fail({ path: '/integrator', code: 500, message: '服务繁忙', times: 3 })
+    await poll()
+    await poll()
+    await poll()
+    expect(h.toasts).toEqual(['服务繁忙'])
+    h.cloud.fail({ path: '/integrator', code: 500, message: '网关离线', times: 1 })
+    await poll()
+    expect(h.toasts).toEqual(['服务繁忙', '网关离线'])
+    await poll()
+    h.cloud.fail({ path: '/integrator', code: 500, message: '网关离线', times: 1 })
+    await poll()
+    expect(h.toasts).toEqual(['服务繁忙', '网关离线', '网关离线'])
+  })
+
+  it('leaves requests without the key toasting every failure', async () => {
+    h.signIn()
+    h.cloud.fail({ path: '/integrator', code: 500, message: '服务繁忙', times: 2 })
+    await settle(http.request({ method: 'POST', url: '/integrator' }))
+    await settle(http.request({ method: 'POST', url: '/integrator' }))
+    expect(h.toasts).toEqual(['服务繁忙', '服务繁忙'])
   })
 })

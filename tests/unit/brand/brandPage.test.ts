@@ -201,6 +201,16 @@ describe('brand page of an R36 gateway', () => {
     expect(ff01(p)[0].json).toEqual({ cmd_id: 2, cmd: { ac_type: 4, ac_name: 44, is_master: 1, model: 0 } })
   })
 
+  it('writes nothing, and says why, when command 2 never answers: a master is never written back as a slave', async () => {
+    const silent: SimGatewaySeed = { ...R36, deviceId: 'SIM-R36-T2', records: { 42: R36.records![42] } }
+    const p = await mountSettingsPage(load, { gateways: [silent], deviceId: silent.deviceId })
+    p.sim.control.clearWriteLog()
+    await tapBrand(p, 'Dunvel 线控器')
+    await run(4000)
+    expect(ff01(p)).toEqual([])
+    expect(p.toasts).toContain('暂无缓存的配置，请先读取网关')
+  })
+
   it('takes the sub-models from the whole catalogue when the cloud lists none under the root', async () => {
     const p = await open(R36)
     p.sim.control.clearWriteLog()

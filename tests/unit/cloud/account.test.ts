@@ -18,7 +18,6 @@ describe('sessions', () => {
   it.each([
     ['GET', '/member/info'],
     ['PUT', '/update/nick?nickName=x'],
-    ['GET', '/technical/support'],
     ['PUT', '/change/password'],
     ['POST', '/device/device/list'],
     ['POST', '/device/user/list'],
@@ -32,6 +31,11 @@ describe('sessions', () => {
   ])('%s %s answers 10001 without a token and with an unknown one', async (method, url) => {
     expect((await c.call(method, url, { body: {} })).code).toBe(10001)
     expect((await c.call(method, url, { body: {}, token: 'not-a-session' })).code).toBe(10001)
+  })
+
+  it('the support record is open to guests, but a token sent with it must be live', async () => {
+    expect((await c.call('GET', '/technical/support')).data).toMatchObject({ title: '技术支持' })
+    expect((await c.call('GET', '/technical/support', { token: 'not-a-session' })).code).toBe(10001)
   })
 
   it('a token works until sign-out, and sign-out itself never fails', async () => {

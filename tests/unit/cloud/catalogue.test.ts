@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { firmwareVersionOf } from '@sim/firmwareHeader'
 import { injectedCloud, type InjectedCloud } from './client'
 
 let c: InjectedCloud
@@ -41,20 +42,23 @@ describe('brands', () => {
 
 describe('firmware', () => {
   it('lists the packages of a model latest first, and serves each image with the checksum it names', async () => {
-    const packages = (await post('/device/firmware/latest', { currentVersion: 'V1.0.0', deviceType: 36, integrator: 0 })).data
-    expect(packages.map((p: { version: string }) => p.version)).toEqual(['V1.3.0', 'V1.2.0'])
+    // Model ids as the version query sends them: 5 is the R36.
+    const packages = (await post('/device/firmware/latest', { currentVersion: 'V1.0-0', deviceType: 5, integrator: 0 })).data
+    expect(packages.map((p: { version: string }) => p.version)).toEqual(['V2.2-18', 'V2.1-9'])
     for (const p of packages) {
       const image = await c.cloud.app.inject({ method: 'GET', url: new URL(p.packageUrl).pathname })
       expect(image.statusCode).toBe(200)
       expect(image.rawPayload.length).toBe(p.size)
       expect(createHash('sha256').update(image.rawPayload).digest('hex')).toBe(p.sha256)
+      // The image names its version in its header, which a simulated gateway reports after flashing it.
+      expect(firmwareVersionOf(new Uint8Array(image.rawPayload))).toBe(p.version)
     }
   })
 
   it('gives the same image bytes every time, with an address that needs encoding', async () => {
-    const [p] = (await post('/device/firmware/latest', { deviceType: 31 })).data
-    expect(p.packageUrl).toContain('/file/firmware/R31%20%E5%9B%BA%E4%BB%B6%20V2.0.1.bin')
-    const listed = (await c.call('GET', '/__sim/firmware')).data.find((f: { version: string }) => f.version === 'V2.0.1')
+    const [p] = (await post('/device/firmware/latest', { deviceType: 4 })).data
+    expect(p.packageUrl).toContain('/file/firmware/R31%20%E5%9B%BA%E4%BB%B6%20V2.0-1.bin')
+    const listed = (await c.call('GET', '/__sim/firmware')).data.find((f: { version: string }) => f.version === 'V2.0-1')
     expect(listed.sha256).toBe(p.sha256)
   })
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { injectedCloud, type InjectedCloud } from './client'
 
 let c: InjectedCloud
@@ -70,6 +70,54 @@ describe('unit control', () => {
     await post('/device/device/close', { offOn: 0, source: 'app', deviceId: 102 })
     const rows = (await post('/device/device/list', { pageNum: 1, pageSize: 10, queryMode: 1, deviceId: 102 })).data
     expect(rows.map((r: { offOn: number }) => r.offOn)).toEqual([0, 0, 0])
+  })
+
+  it('with no gateway chosen, a card switch finds the unit among all of the account and a shutdown reaches every unit', async () => {
+    await post('/device/device/close', { offOn: 1, source: 'app', deviceId: '', deviceDeviceId: 2003, type: 3 })
+    expect((await c.call('GET', '/device/device/2003', { token })).data.offOn).toBe(1)
+    expect((await post('/device/device/close', { offOn: 0, source: 'app' })).data).toBe(true)
+    const rows = (await post('/device/device/list', { pageNum: 1, pageSize: 20, queryMode: 1 })).data
+    expect(rows.filter((r: { offOn: number }) => r.offOn === 1)).toEqual([])
+  })
+
+  it('answers a switch of an offline unit with data false, and a shutdown of an empty account likewise', async () => {
+    expect(await post('/device/device/close', { offOn: 1, source: 'app', deviceId: 101, deviceDeviceId: 1004, type: 1 })).toMatchObject({ code: 200, data: false })
+    const empty = c.signIn('13900000000')
+    expect(await post('/device/device/close', { offOn: 0, source: 'app' }, empty)).toMatchObject({ code: 200, data: false, message: '' })
+  })
+
+  it('enforces the limits it holds: set point range, mode lock and on/off lock', async () => {
+    const control = (change: object) => post('/device/device/control', { idList: [1001], type: 1, source: 'app', ...change })
+    await control({ lockTemperatureMin: 20, lockTemperatureMax: 25 })
+    expect((await control({ temperature: 26 })).message).toBe('会议室温度须在20-25℃之间')
+    expect((await control({ temperature: 25 })).code).toBe(200)
+    await control({ lockMode: 8 })
+    expect((await control({ mode: 1 })).message).toBe('会议室模式已锁定')
+    await control({ lockOffOn: 1 })
+    expect((await post('/device/device/close', { offOn: 0, source: 'app', deviceId: 101, deviceDeviceId: 1001, type: 1 })).message).toBe('会议室开关已锁定')
+    await post('/device/device/close', { offOn: 0, source: 'app', deviceId: 101 })
+    expect((await c.call('GET', '/device/device/1001', { token })).data.offOn).toBe(1)
+  })
+
+  it('reports the old on/off state for the lag it was told, then the new one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await c.call('POST', '/__sim/lag', { body: { ms: 3000, units: [1002] } })
+      await post('/device/device/close', { offOn: 1, source: 'app', deviceId: 101, deviceDeviceId: 1002, type: 1 })
+      await post('/device/device/close', { offOn: 1, source: 'app', deviceId: 102, deviceDeviceId: 2003, type: 3 })
+      expect((await c.call('GET', '/device/device/1002', { token })).data.offOn).toBe(0)
+      expect((await c.call('GET', '/device/device/2003', { token })).data.offOn).toBe(1)
+      vi.setSystemTime(Date.now() + 3001)
+      expect((await c.call('GET', '/device/device/1002', { token })).data.offOn).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a data rule answers code 200 with that data and changes nothing', async () => {
+    c.cloud.fail({ path: '/device/device/close', data: false, times: 1 })
+    expect(await post('/device/device/close', { offOn: 1, source: 'app', deviceId: 101, deviceDeviceId: 1002, type: 1 })).toMatchObject({ code: 200, data: false })
+    expect((await c.call('GET', '/device/device/1002', { token })).data.offOn).toBe(0)
   })
 })
 

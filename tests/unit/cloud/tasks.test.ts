@@ -9,8 +9,8 @@ beforeEach(() => {
   token = c.signIn()
 })
 
-const task = { deviceId: 101, name: '午休关机', executeTime: '12:00', executeDate: '1,2,3,4,5', weatherCustom: 2, action: 0, deviceDataList: [{ deviceId: 1001 }], remark: 'kept' }
-const list = async () => (await c.call('POST', '/device/scheduled/tasks/page', { body: { pageNum: 1, pageSize: 10, deviceId: 101 }, token })).data
+const task = { deviceId: 1001, name: '午休关机', executeTime: '12:00', executeDate: '1,2,3,4,5,6,7', weatherCustom: 2, action: 2, deviceDataList: [{ deviceId: 1001 }], remark: 'kept' }
+const list = async () => (await c.call('POST', '/device/scheduled/tasks/page', { body: { pageNum: 1, pageSize: 10, deviceId: 1001 }, token })).data
 
 describe('scheduled tasks', () => {
   it('adds a task with every field of the form, and lists it', async () => {
@@ -26,7 +26,9 @@ describe('scheduled tasks', () => {
     [{ executeDate: '1;2' }, '执行日期不正确'],
     [{ weatherCustom: 6 }, '重复方式不正确'],
     [{ deviceDataList: [] }, '请选择设备'],
-    [{ deviceId: 103 }, '网关不存在'],
+    [{ action: 0 }, '执行命令不正确'],
+    [{ name: '一二三四五六七八九十一二三四五六' }, '任务名称过长'],
+    [{ deviceId: 2099 }, '设备不存在'],
   ])('refuses a task with %j', async (change, message) => {
     expect((await c.call('POST', '/device/scheduled/tasks', { body: { ...task, ...change }, token })).message).toBe(message)
   })

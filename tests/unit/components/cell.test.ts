@@ -151,6 +151,14 @@ describe('qel-cell', () => {
     const wrapper = mount(QelCell, { props: { list: [{ label: 'a', val: '' }, { label: 'b', val: 0 }], mode: 'radio' } })
     expect(wrapper.find('.van-radio[aria-checked="true"]').exists()).toBe(false)
   })
+
+  it('shows the toolkit icon in place of a row icon that fails to load', async () => {
+    const wrapper = mount(QelCell, { props: { list: [{ label: '网关设置', icon: '/file/user/icon2.png', url: '/pages/mode/gate' }] } })
+    await wrapper.find('.qel-cell__icon img').trigger('error')
+    expect(wrapper.find('.qel-cell__icon img').exists()).toBe(false)
+    expect(wrapper.find('.qel-cell__icon .van-icon-apps-o').exists()).toBe(true)
+    wrapper.unmount()
+  })
 })
 
 describe('qel-cell long-press copy', () => {

@@ -29,7 +29,7 @@ describe('qel-drop', () => {
   beforeEach(() => installKitPlatform())
   const header = (w: ReturnType<typeof mount>) => w.find('.qel-drop__label').text()
 
-  it('follows a new list to its first row without an event, and reports a chosen row', async () => {
+  it('follows a new list to its first row without an event, reports a chosen row and keeps it through a rebuilt list', async () => {
     const wrapper = mount(QelDrop, { props: { list: [] } })
     await wrapper.setProps({ list: [ALL, A, B] })
     expect(header(wrapper)).toBe('全部网关')
@@ -40,7 +40,14 @@ describe('qel-drop', () => {
     expect(header(wrapper)).toBe('二号机房')
     expect(wrapper.find('.qel-drop__panel').exists()).toBe(false)
 
-    await wrapper.setProps({ list: [ALL, A, B] })
+    await wrapper.setProps({ list: [{ ...ALL }, { ...A }, { ...B }] })
+    expect(header(wrapper)).toBe('二号机房')
+    await wrapper.find('.qel-drop__header').trigger('click')
+    expect(wrapper.find('.qel-drop__row--active').text()).toBe('二号机房')
+    await wrapper.find('.qel-drop__shade').trigger('click')
+
+    // The chosen gateway is gone from the new list: the first row again.
+    await wrapper.setProps({ list: [ALL, A] })
     expect(header(wrapper)).toBe('全部网关')
     expect(wrapper.emitted('gate')).toHaveLength(1)
   })

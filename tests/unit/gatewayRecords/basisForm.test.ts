@@ -87,6 +87,13 @@ describe('saving', () => {
     })
   })
 
+  it.each(['******', ' *** '])('leaves out a Wi-Fi password the gateway answered masked (%j), and writes one typed over it', (mask) => {
+    const view = filled({ ...FULL, cmd_6: { enable: 2, ssid: 'Plant', password: mask } })
+    expect(buildBasisWrites(basisRowRecord(view.list, view.list1, false), view.form, FULL, false).wifi).toEqual({ enable: 2, ssid: 'Plant' })
+    const typed = view.list.map((row) => (row.key === 'password' ? { ...row, val: 'new-secret' } : row))
+    expect(buildBasisWrites(basisRowRecord(typed, view.list1, false), view.form, FULL, false).wifi.password).toBe('new-secret')
+  })
+
   it('writes the fifteen basic fields in order, with numbers and dotted addresses', () => {
     const view = filled()
     const list = view.list.map((row) => (row.key === 'remote_port' ? { ...row, val: '9090' } : row))

@@ -56,6 +56,7 @@ describe('cleaning the gateway texts', () => {
   it.each([
     ['******', true],
     ['*', true],
+    [' ****** ', true],
     ['', false],
     ['ab*', false],
     [null, false],
@@ -65,14 +66,16 @@ describe('cleaning the gateway texts', () => {
 })
 
 describe('remembered password', () => {
-  it('is kept under the name key first, then the device key', async () => {
-    const keys = mqttPasswordStorageKeys({ localName: ' R44A01 ', deviceId: 'AA:BB' })
-    expect(keys).toEqual(['mqtt_pwd_sn_R44A01', 'mqtt_pwd_AA:BB'])
-    expect(mqttPasswordStorageKeys({ localName: '', deviceId: 'AA' })).toEqual(['mqtt_pwd_AA'])
+  it('is kept by device id, and by name only for a gateway whose identity serial is that name', async () => {
+    const keys = mqttPasswordStorageKeys({ localName: ' R44A01 ', deviceId: 'AA:BB' }, 'R44A01')
+    expect(keys).toEqual(['mqtt_pwd_AA:BB', 'mqtt_pwd_sn_R44A01'])
+    expect(mqttPasswordStorageKeys({ localName: 'R44A01', deviceId: 'AA:BB' })).toEqual(['mqtt_pwd_AA:BB'])
+    expect(mqttPasswordStorageKeys({ localName: 'R44A01', deviceId: 'AA:BB' }, 'R44A02')).toEqual(['mqtt_pwd_AA:BB'])
+    expect(mqttPasswordStorageKeys({ localName: '', deviceId: 'AA' }, '')).toEqual(['mqtt_pwd_AA'])
     expect(mqttPasswordStorageKeys(undefined)).toEqual([])
 
-    const store = memorySecureStorage({ 'mqtt_pwd_AA:BB': 'by-device' })
-    expect(await loadPersistedMqttPassword(store, keys)).toBe('by-device')
+    const store = memorySecureStorage({ mqtt_pwd_sn_R44A01: 'by-name' })
+    expect(await loadPersistedMqttPassword(store, keys)).toBe('by-name')
     await persistMqttPassword(store, keys, ' pw ')
     expect(store.dump()).toEqual({ mqtt_pwd_sn_R44A01: 'pw', 'mqtt_pwd_AA:BB': 'pw' })
     await persistMqttPassword(store, keys, '  ')
@@ -81,9 +84,14 @@ describe('remembered password', () => {
     expect(store.dump()).toEqual({})
   })
 
-  it('takes the name key first for two gateways of one name', async () => {
-    const store = memorySecureStorage({ mqtt_pwd_sn_R44A01: 'by-name', mqtt_pwd_CC: 'other-device' })
-    expect(await loadPersistedMqttPassword(store, mqttPasswordStorageKeys({ localName: 'R44A01', deviceId: 'CC' }))).toBe('by-name')
+  it.each([
+    ['its own key wins over the name key', 'R44A01', 'own'],
+    ['without a key of its own, the name key serves only when its serial is the name', 'R44A01', 'by-name'],
+    ['a gateway of the same name with another serial never gets the name key', 'R44B77', ''],
+    ['nor one whose serial is not read yet', undefined, ''],
+  ])('two gateways of one name: %s', async (name, serial, expected) => {
+    const store = memorySecureStorage({ mqtt_pwd_sn_R44A01: 'by-name', ...(expected === 'own' ? { mqtt_pwd_CC: 'own' } : {}) })
+    expect(await loadPersistedMqttPassword(store, mqttPasswordStorageKeys({ localName: 'R44A01', deviceId: 'CC' }, serial))).toBe(expected)
   })
 
   it('takes a storage failure as nothing remembered', async () => {
@@ -203,6 +211,31 @@ describe('saving', () => {
     expect(confirmMqttField(memory, rows, 'password', 'typed')).toEqual({ kind: 'remember', password: 'typed' })
     form.password = 'typed'
     expect(save(memory, rows, form).password).toBe('typed')
+  })
+
+  it.each(['mypassword', 'abc;client_idx', 'Password', 'pass send_topic'])('writes the typed password %j as typed', (typed) => {
+    const memory = emptyMqttMemory()
+    const { rows, form } = apply(memory, { password: '******' })
+    expect(confirmMqttField(memory, rows, 'password', typed)).toEqual({ kind: 'remember', password: typed })
+    form.password = typed
+    expect(save(memory, rows, form).password).toBe(typed)
+    // and as remembered, on the page's next visit
+    const later = emptyMqttMemory()
+    expect(takeRestoredPassword(later, ['k'], typed)).toBe(true)
+    const next = apply(later, { password: '******' })
+    expect(save(later, next.rows, next.form).password).toBe(typed)
+  })
+
+  it('never writes a mask back, whether the gateway answered it, or it was remembered or typed', () => {
+    const memory = emptyMqttMemory()
+    expect(takeRestoredPassword(memory, ['k'], '******')).toBe(false)
+    const { rows, form } = apply(memory, { password: '******' })
+    form.password = '******'
+    expect(save(memory, rows, form)).not.toHaveProperty('password')
+    expect(rowOf(rows, 'password').name).toBe('')
+    const other = emptyMqttMemory()
+    const blanks = apply(other, { password: '****** ' })
+    expect(save(other, blanks.rows, blanks.form)).not.toHaveProperty('password')
   })
 
   it('writes periods and the port as numbers, the address as text', () => {

@@ -7,6 +7,7 @@ import {
   encodeNorth485Protocol,
   getNorthProtocolMenuSummary,
   getProtocolOptionLabel,
+  hasCmd1BothProtocols,
   hasCmd1ProtocolFields,
   isCmd1ProtocolChanged,
   normalizeProtocolValue,
@@ -79,6 +80,15 @@ describe('command 1 records', () => {
   ])('%j has protocol fields: %s', (record, has) => {
     expect(hasCmd1ProtocolFields(record)).toBe(has)
     expect(snapshotCmd1Protocol(record) !== undefined).toBe(has)
+  })
+
+  it.each([
+    [{ north_485_protocol: 0, ext_uart_protocol: 2 }, true],
+    [{ north_485_protocol: 1 }, false],
+    [{ north_485_protocol: 1, ext_uart_protocol: null }, false],
+    [undefined, false],
+  ])('%j holds both protocols to write back: %s', (record, both) => {
+    expect(hasCmd1BothProtocols(record)).toBe(both)
   })
 
   it.each([

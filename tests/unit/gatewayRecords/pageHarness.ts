@@ -32,16 +32,29 @@ export async function mountSettingsPage(
   const { qelKitPlugin } = await import('@/components/qel')
 
   if (options.connect !== false) await connectGateway(h, options.deviceId ?? 'SIM-R46-0002')
-  const page = new PageContext(99, '/pages/mode/settings', options.query ?? {})
   const component = (await load()).default
-  const wrapper = mount(component, {
-    attachTo: document.body,
-    global: { plugins: [qelKitPlugin], provide: { [PAGE_CONTEXT as symbol]: page } },
-  })
-  page.markReady()
-  page.setVisible(true)
-  await run(1500)
-  return { ...h, wrapper, page, secureStorage, wifi, run, toasts: h.feedback.toasts }
+  let pageId = 99
+  /** The page opened afresh, as the page stack opens it; the phone's storage stays. */
+  const open = async () => {
+    const page = new PageContext(pageId++, '/pages/mode/settings', options.query ?? {})
+    const wrapper = mount(component, {
+      attachTo: document.body,
+      global: { plugins: [qelKitPlugin], provide: { [PAGE_CONTEXT as symbol]: page } },
+    })
+    page.markReady()
+    page.setVisible(true)
+    await run(1500)
+    return { wrapper, page }
+  }
+  const opened = await open()
+  const harness = { ...h, ...opened, secureStorage, wifi, run, toasts: h.feedback.toasts }
+  /** Closes the page and opens it again, connected to `deviceId` when given. */
+  const reopen = async (deviceId?: string) => {
+    harness.wrapper.unmount()
+    if (deviceId) await connectGateway(h, deviceId)
+    Object.assign(harness, await open())
+  }
+  return Object.assign(harness, { reopen })
 }
 
 /**

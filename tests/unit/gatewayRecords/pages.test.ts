@@ -167,6 +167,21 @@ describe('MQTT save', SLOW, () => {
     expect(p.sim.control.records('SIM-R46-0002')[51]).toMatchObject({ user_name: 'site-admin' })
   })
 
+  it('never sends one gateway’s password to another of the same Bluetooth name', async () => {
+    const { testGateways } = await import('../link/fixtures')
+    const own = testGateways.find((g) => g.deviceId === 'SIM-R46-0002')!
+    const twin = { ...own, deviceId: 'SIM-R46-TWIN' }
+    const p = await mountSettingsPage(load, { gateways: [...testGateways, twin] })
+    await edit(p, rowWithLabel(p, '密码'), 'first-broker-pw')
+    await tapSave(p)
+    await run(1500)
+    await p.reopen(twin.deviceId)
+    await tapSave(p)
+    await run(1500)
+    expect(p.sim.control.records(own.deviceId)[51]).toMatchObject({ password: 'first-broker-pw' })
+    expect(p.sim.control.records(twin.deviceId)[51]?.password).not.toBe('first-broker-pw')
+  })
+
   it('never logs the password it writes', async () => {
     const info = vi.spyOn(console, 'info')
     const p = await mountSettingsPage(load)
@@ -176,5 +191,36 @@ describe('MQTT save', SLOW, () => {
     expect(p.sim.control.records('SIM-R46-0002')[51]).toMatchObject({ password: 'broker-secret' })
     expect(JSON.stringify(info.mock.calls)).not.toContain('broker-secret')
     expect(p.secureStorage.dump()).toMatchObject({ 'mqtt_pwd_SIM-R46-0002': 'broker-secret' })
+  })
+})
+
+describe('north protocol save', SLOW, () => {
+  const load = () => import('@/pages/mode/integrator.vue')
+  const tapIntegratorSave = async (p: Page) => {
+    await p.wrapper.find('.mode-integrator__foot .qel-button').trigger('click')
+    await run(200)
+  }
+
+  it('writes both protocols as the gateway answered them, the one chosen changed', async () => {
+    const p = await mountSettingsPage(load, { deviceId: 'SIM-R36-0001' })
+    p.sim.control.setRecord('SIM-R36-0001', 1, { north_485_protocol: 0, ext_uart_protocol: 2 })
+    p.page.setVisible(false)
+    p.page.setVisible(true)
+    await run(3500)
+    await p.wrapper.findAll('.qel-cell__radio-row').find((r) => r.text().includes('modbus'))!.trigger('click')
+    p.sim.control.clearWriteLog()
+    await tapIntegratorSave(p)
+    await run(500)
+    expect(ff01Writes(p, 1).map((w) => w.json?.cmd)).toEqual([expect.objectContaining({ north_485_protocol: 1, ext_uart_protocol: 2 })])
+  })
+
+  it('writes nothing, and says why, while the gateway has not answered command 1', async () => {
+    const p = await mountSettingsPage(load, { deviceId: 'SIM-R36-0001' })
+    const { cmd_1: _answered, ...withoutCmd1 } = p.store.modeInfo
+    p.store.SET_MODE_INFO(withoutCmd1)
+    p.sim.control.clearWriteLog()
+    await tapIntegratorSave(p)
+    expect(ff01Writes(p)).toEqual([])
+    expect(p.toasts).toContain('暂无缓存的配置，请先读取网关')
   })
 })

@@ -203,4 +203,12 @@ describe('sendPacket', () => {
     h.session.linkAlive = false
     await expect(packet(h)).rejects.toBe(false)
   })
+
+  it('rejects with false at the 5000 ms guard when the write never answers', async () => {
+    const h = await connected()
+    h.sim.control.injectFault({ op: 'write', hang: true })
+    const started = Date.now()
+    await expect(settle(packet(h))).rejects.toBe(false)
+    expect(Date.now() - started).toBe(5000)
+  })
 })

@@ -16,9 +16,23 @@ describe('native plug-in failures → our codes', () => {
     ["Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.", 10002],
     ['Connection timeout.', 10012],
     ['Writing characteristic failed with status code 133.', 10008],
+    // Android's refusal of a write by the device: the write-type fallback goes on as for iOS's 10007.
+    ['Writing characteristic failed.', 10007],
+    ['The request is not supported.', 10007],
   ])('%j → %s', (message, code) => {
     const error = toBleError(new Error(message))
     expect([error.errCode, error.errMsg]).toEqual([code, message])
+  })
+
+  it.each([
+    ['Permission denied.', 'permission-refused', '蓝牙权限被拒绝，请在系统设置中允许本应用使用蓝牙'],
+    ['BLE permission denied', 'permission-refused', '蓝牙权限被拒绝，请在系统设置中允许本应用使用蓝牙'],
+    ['BLE is not supported.', 'unsupported', '此手机不支持蓝牙 LE'],
+    ['BLE unsupported', 'unsupported', '此手机不支持蓝牙 LE'],
+    ['Bluetooth is not supported on this device', 'unsupported', '此手机不支持蓝牙 LE'],
+  ])('%j is the adapter unavailable (10001), not a property error, and says why', (message, reason, text) => {
+    const error = toBleError(new Error(message))
+    expect([error.errCode, error.reason, error.errMsg]).toEqual([10001, reason, text])
   })
 
   it('keeps a failure that already carries one of our codes', () => {

@@ -49,8 +49,10 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memorySecureStorage } = await import('@/platform/secureStorage')
   const { memoryClipboard } = await import('@/platform/clipboard')
   const { memoryPhoneWifi } = await import('@/platform/wifi')
+  const { memoryQrScanner } = await import('@/platform/scanner')
   const { memoryFileSystem } = await import('@/platform/files')
   const { memoryDownloader } = await import('@/platform/download/memory')
+  const { memoryAvatarChooser } = await import('@/platform/avatar')
   const { recordingFileShare } = await import('@/platform/share')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
@@ -64,8 +66,10 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     ble: sim.central,
     clipboard: memoryClipboard(),
     wifi: memoryPhoneWifi(),
+    qrScanner: memoryQrScanner(),
     files,
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
+    avatar: memoryAvatarChooser(),
     share: recordingFileShare(),
   }
   platformModule.installPlatform(services)

@@ -240,3 +240,20 @@ describe('group helpers', () => {
     expect(h.store.modeInfo.cmd_15).toEqual({ group_name: ['Hall'], _bleRxAt: 1 })
   })
 })
+
+describe('unit status of the plant room, one unit after another', () => {
+  it.each([
+    ['SIM-R44-0005', 'flat', [[1, 24], [2, 27]]],
+    ['SIM-R36-0001', 'nested', [[257, 24], [258, 26]]],
+  ])('%s (%s replies): cmd_11 carries the address and values of the unit read last', async (deviceId, _shape, units) => {
+    const { gatewaySeed } = await import('@sim/gateway/seed')
+    const h = await setUpLink({ gateways: gatewaySeed })
+    expect((await connectGateway(h, deviceId)).ok).toBe(true)
+    for (const [address, temperature] of units) {
+      expect(await settle(h.link.sendReadRavo({ deviceId, cmd_id: 11, ac_id: address }))).toBe(true)
+      const entry = h.store.modeInfo.cmd_11 as Rec
+      const values = (entry.status as Rec | undefined) ?? entry
+      expect([entry.ac_id, values.temperature]).toEqual([address, temperature])
+    }
+  })
+})

@@ -19,11 +19,17 @@ describe('reply merge', () => {
     expect(storeBleCmdModeInfoPayload(record, { cmd_id: null, status: { a: 2 } })).toEqual({ cmd_1: { a: 1 } })
   })
 
-  it('takes a top-level ac_id only while the entry has none; an ac_id inside status is laid over each time', () => {
+  it('carries the address of the unit that answered last, at the top level or inside status', () => {
     const record: Rec = {}
     storeBleCmdModeInfoPayload(record, { cmd_id: 11, ac_id: 258, status: { off_on: 1 } }, 1)
     storeBleCmdModeInfoPayload(record, { cmd_id: 11, ac_id: 259, status: { off_on: 0 } }, 2)
-    expect(entry(record, 'cmd_11').ac_id).toBe(258)
+    expect(entry(record, 'cmd_11')).toMatchObject({ ac_id: 259, off_on: 0 })
+    storeBleCmdModeInfoPayload(record, { cmd_id: 11, status: { ac_id: 260, status: { off_on: 1 } } }, 3)
+    expect(entry(record, 'cmd_11').ac_id).toBe(260)
+    storeBleCmdModeInfoPayload(record, { cmd_id: 11, ac_id: 261, status: { off_on: 0 } }, 4)
+    expect(entry(record, 'cmd_11').ac_id).toBe(261)
+    storeBleCmdModeInfoPayload(record, { cmd_id: 11, status: { temperature: 20 } }, 5)
+    expect(entry(record, 'cmd_11').ac_id).toBe(261)
     storeBleCmdModeInfoPayload(record, { cmd_id: 19, status: { fa_id: 1 } }, 3)
     storeBleCmdModeInfoPayload(record, { cmd_id: 19, status: { fa_id: 2 } }, 4)
     expect(entry(record, 'cmd_19').fa_id).toBe(2)

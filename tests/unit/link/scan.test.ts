@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { entryFor, setUpLink, settle } from './harness'
+import { connectGateway, entryFor, setUpLink, settle } from './harness'
+import { testGateways } from './fixtures'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -66,11 +67,14 @@ describe('discovery', () => {
     expect(h.feedback.toasts).toEqual(['蓝牙初始化失败，请检查设备蓝牙状态'])
   })
 
-  it('shows "搜索设备失败，请重试" when the platform refuses to search, and lets the next call retry', async () => {
+  it.each([
+    ['refuses to search', { fail: { code: 10008 } }, 100],
+    ['never answers the search', { hang: true }, 5100],
+  ])('shows "搜索设备失败，请重试" when the platform %s, and lets the next call retry', async (_, fault, waitMs) => {
     const h = await setUpLink()
-    h.sim.control.injectFault({ op: 'startDiscovery', fail: { code: 10008 } })
+    h.sim.control.injectFault({ op: 'startDiscovery', ...fault })
     h.link.discovery()
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(waitMs)
     expect(h.feedback.toasts).toEqual(['搜索设备失败，请重试'])
     h.link.discovery()
     await vi.advanceTimersByTimeAsync(1000)
@@ -186,6 +190,19 @@ describe('resolveBleDeviceForConnect', () => {
     expect(await settle(h.link.resolveBleDeviceForConnect(entry))).toEqual(entry)
   })
 
+  it('never lands on another listed gateway of the same name: a listed entry unknown to the system stays itself', async () => {
+    const twin = { ...testGateways[0], deviceId: 'SIM-R36-TWIN' }
+    const h = await setUpLink({ gateways: [...testGateways, twin] })
+    expect((await connectGateway(h, 'SIM-R36-0001')).ok).toBe(true)
+    // the system knows only the gateway it was connected to, as a phone's stack may
+    vi.spyOn(h.sim.central, 'getKnownDevices').mockImplementation(async () => [{ deviceId: 'SIM-R36-0001', name: twin.name, localName: twin.name, RSSI: -52 }])
+    const picked = h.store.blueList.find((e) => e.deviceId === twin.deviceId)!
+    expect(picked.localName).toBe('R36A24050001')
+    expect((await settle(h.link.resolveBleDeviceForConnect(picked))).deviceId).toBe(twin.deviceId)
+    const result = await settle(h.link.connectBle(picked))
+    expect([result.ok, result.device?.deviceId]).toEqual([true, twin.deviceId])
+  })
+
   it('gives the entry unchanged when the known-devices query hangs (4000 ms)', async () => {
     const h = await known()
     h.sim.control.injectFault({ op: 'getKnownDevices', hang: true })
@@ -193,5 +210,33 @@ describe('resolveBleDeviceForConnect', () => {
     const started = Date.now()
     expect(await settle(h.link.resolveBleDeviceForConnect(entry))).toEqual(entry)
     expect(Date.now() - started).toBe(4000)
+  })
+})
+
+describe('refusals the system settings mend', () => {
+  it.each([
+    ['openAdapter', 'permission-refused', '蓝牙权限被拒绝，请在系统设置中允许本应用使用蓝牙', 'app'],
+    ['startDiscovery', 'location-off', '定位服务未开启：Android 11 及更早的系统需开启定位才能搜索蓝牙设备', 'location'],
+  ] as const)('a %s refused as %s says why and offers the settings page', async (op, reason, text, settings) => {
+    const h = await setUpLink()
+    h.sim.control.injectFault({ op, fail: { code: 10001, message: text, reason } })
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.feedback.dialogs.map((d) => [d.content, d.confirmText])).toEqual([[text, '去设置']])
+    expect(h.sim.control.settingsOpened()).toEqual([settings])
+    expect(h.session.discovering).toBe(false)
+  })
+
+  it('a phone without Bluetooth LE says so, where any other failure keeps the general text', async () => {
+    const h = await setUpLink()
+    h.sim.control.injectFault({ op: 'openAdapter', fail: { code: 10001, message: '此手机不支持蓝牙 LE', reason: 'unsupported' } })
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(100)
+    h.sim.control.injectFault({ op: 'startDiscovery', fail: { code: 10008, message: 'scan failed' } })
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.feedback.toasts).toEqual(['此手机不支持蓝牙 LE', '搜索设备失败，请重试'])
+    expect(h.feedback.dialogs).toEqual([])
   })
 })

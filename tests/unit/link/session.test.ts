@@ -6,6 +6,7 @@ afterEach(() => {
 })
 
 const A = 'SIM-R36-0001'
+const B = 'SIM-R46-0002'
 
 async function ready() {
   const h = await setUpLink()
@@ -41,6 +42,54 @@ describe('lost link', () => {
     expect(h.store.modeBlue.deviceId).toBe(A)
     expect(h.feedback.toasts).toEqual([])
     expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('inside the window and not regained ends the session when the window closes, so the gateway can be picked again', async () => {
+    const h = await setUpLink()
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(1000)
+    const result = await settle(h.link.connectBle(entryFor(h, A)))
+    h.store.SET_MODE_BLUE(result.device!)
+    h.sim.control.dropLink()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([h.store.modeBlue.deviceId, h.feedback.toasts]).toEqual([A, []])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(h.link.isBleIntentionalDisconnect()).toBe(false)
+    expect([h.store.modeBlue, h.store.modeInfo]).toEqual([{}, {}])
+    expect(h.feedback.toasts).toEqual(['蓝牙已断开'])
+    expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
+    expect((await connectGateway(h, A)).ok).toBe(true)
+    expect(h.link.isBleLinkAlive()).toBe(true)
+  })
+
+  it('inside the window and regained before it closes keeps the session', async () => {
+    const h = await setUpLink()
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(1000)
+    const result = await settle(h.link.connectBle(entryFor(h, A)))
+    h.store.SET_MODE_BLUE(result.device!)
+    h.sim.control.dropLink()
+    await vi.advanceTimersByTimeAsync(10)
+    await settle(h.sim.central.connect(A))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([h.store.modeBlue.deviceId, h.feedback.toasts]).toEqual([A, []])
+  })
+
+  it('of the gateway left for another, in the tail of its own window, is no loss: each connection owns its window', async () => {
+    const h = await setUpLink()
+    h.link.discovery()
+    await vi.advanceTimersByTimeAsync(1000)
+    h.store.SET_MODE_BLUE((await settle(h.link.connectBle(entryFor(h, A))))!.device!)
+    await vi.advanceTimersByTimeAsync(2300)
+    // the first window's tail runs out while the second connection waits to close the first gateway
+    const second = h.link.connectBle(entryFor(h, B))
+    const result = await settle(second)
+    expect(result.ok).toBe(true)
+    h.store.SET_MODE_BLUE(result.device!)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.replaceAll).not.toHaveBeenCalled()
+    expect([h.store.modeBlue.deviceId, h.link.isBleLinkAlive(), h.link.isBleIntentionalDisconnect()]).toEqual([B, true, false])
   })
 
   it('during an upgrade clears the session silently and keeps blue', async () => {
@@ -141,6 +190,14 @@ describe('syncBleSessionWithLink', () => {
     expect(await h.link.syncBleSessionWithLink({ toast: false, navigate: true })).toEqual({ alive: false, cleared: true })
     expect(h.feedback.toasts).toEqual([])
     expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
+  })
+
+  it('keeps the session when the connected-devices query never answers, at the 5000 ms guard', async () => {
+    const h = await ready()
+    h.sim.control.injectFault({ op: 'getConnectedDevices', hang: true })
+    const started = Date.now()
+    expect(await settle(h.link.syncBleSessionWithLink())).toEqual({ alive: true, cleared: false })
+    expect(Date.now() - started).toBe(5000)
   })
 
   it('keeps the session when the query fails', async () => {

@@ -47,9 +47,12 @@ describe('remembered package address', () => {
   it.each([
     [{ packageUrl: 'http%3A%2F%2Fa%2Fx.bin' }, { packageUrl: 'http://b/y.bin' }, 'http://a/x.bin'],
     [{}, { packageUrl: 'http://b/y.bin' }, 'http://b/y.bin'],
-    [{}, {}, 'http://stored/z w.bin'],
-    [undefined, null, 'http://stored/z w.bin'],
+    [{}, {}, 'http://stored/z%20w.bin'],
+    [undefined, null, 'http://stored/z%20w.bin'],
     [{ packageUrl: 'http://a/%E0%A4%A.bin' }, {}, 'http://a/%E0%A4%A.bin'],
+    [{ packageUrl: 'https://a/x.bin?signature=ab%2Bc%2F' }, {}, 'https://a/x.bin?signature=ab%2Bc%2F'],
+    [{ packageUrl: 'https%3A%2F%2Fa%2Fx.bin%3Fsignature%3Dab%252Bc%252F' }, {}, 'https://a/x.bin?signature=ab%2Bc%2F'],
+    [{ packageUrl: 'ravo%20ota.bin' }, {}, 'ravo ota.bin'],
   ])('resolves %j, %j', (a, b, expected) => {
     kv.set(OTA_PACKAGE_URL_KEY, 'http://stored/z%20w.bin')
     expect(resolveOtaPackageUrl(a, b)).toBe(expected)

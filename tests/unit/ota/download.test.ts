@@ -10,7 +10,8 @@ import { memoryKeyValueStore } from '@/platform/kv'
 import { fixedSystemInfo } from '@/platform/system'
 import { memoryFileSystem } from '@/platform/files'
 import { capacitorDownloader } from '@/platform/download/capacitor'
-import { downloadFirmwareBinary } from '@/common/hooks/ota'
+import { downloadFirmwareBinary, resolveOtaPackageUrl, saveOtaPackageUrl } from '@/common/hooks/ota'
+import { createNavigator, pageUrl } from '@/config/router/navigator'
 import { installBrowserRequests } from './browserRequests'
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
@@ -116,6 +117,36 @@ describe('firmware download over HTTP from the local cloud', () => {
     const logged = [...info.mock.calls, ...warn.mock.calls].flat().join('\n')
     expect(logged).toContain('[OTA]')
     expect(logged).not.toContain('signature')
+  })
+
+  /** A signed address whose signature holds an encoded "+" or "/", the ones a second decoding spoils. */
+  function signedWithEscapes(): string {
+    for (let hour = 0; hour < 200; hour++) {
+      const signed = signedFirmwareUrl(origin, entry, Date.now() + hour * 3_600_000)
+      if (/signature=[^&]*%2[BF]/.test(signed)) return signed
+    }
+    throw new Error('no signature with %2B or %2F')
+  }
+
+  it.each([
+    ['remembered', (signed: string) => (saveOtaPackageUrl(signed), resolveOtaPackageUrl({}, {}))],
+    ['handed on in a query', (signed: string) => resolveOtaPackageUrl({ packageUrl: signed })],
+    ['handed on encoded in a query string', (signed: string) => {
+      const navigator = createNavigator()
+      navigator.push(`/pages/mode/up_doing?packageUrl=${encodeURIComponent(signed)}`)
+      return resolveOtaPackageUrl(navigator.top.value?.query)
+    }],
+    ['reloaded from the browser address', (signed: string) => {
+      const navigator = createNavigator()
+      navigator.start(pageUrl('/pages/mode/up_doing', { packageUrl: signed }))
+      return resolveOtaPackageUrl(navigator.top.value?.query)
+    }],
+  ])('a signed address whose signature holds an encoded "+" or "/", %s, still downloads', async (_, handOn) => {
+    const signed = signedWithEscapes()
+    const resolved = handOn(signed)
+    expect(resolved).toBe(signed)
+    const { bytes } = await download(resolved)
+    expect(sha256(bytes)).toBe(sha256(firmwareImage(entry)))
   })
 
   it('a signed address with a spoiled query is refused by the cloud', async () => {

@@ -1,0 +1,6 @@
+export * from './forms'
+export * from './flows'
+export * from './exits'
+export * from './smsCode'
+export * from './userMenus'
+export * from './profile'

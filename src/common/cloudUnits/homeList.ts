@@ -1,0 +1,323 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { CloudResponse, CallOptions } from '@/api/http'
+import type { CloudDeviceRow, DeviceCloseRequest, DeviceListRequest, GatewayRow } from '@/api/types'
+import { validateBatchControlCount } from './batchLimit'
+import { CONTROL_SOURCE, HOME_PAGE_SIZE, buildGateItems, checkBatch, mergePage, type GateItem } from './homeCards'
+import { createSwitchPending } from './switchPending'
+
+// The home page's unit list: reading and paging, the poll, card switches with
+// their hold, the one-click shutdown, gateway choice and batch selection. The
+// page binds this to the screen; everything it touches outside comes in `deps`.
+
+export const POLL_INTERVAL_MS = 2000
+export const POLL_RESTART_MS = 4000
+/** A poll's failures toast once per run (see the client's `repeatToastKey`). */
+export const HOME_POLL_TOAST_KEY = 'home-list-poll'
+
+export interface HomeListDeps {
+  hasToken(): boolean
+  gateList(): Promise<CloudResponse<GatewayRow[]>>
+  deviceList(request: DeviceListRequest, options?: CallOptions): Promise<CloudResponse<CloudDeviceRow[]>>
+  deviceClose(request: DeviceCloseRequest): Promise<CloudResponse<unknown>>
+  toast(text: string): void
+  confirm(title: string, content: string): Promise<boolean>
+  text(key: string): string
+  openLogin(): void
+  open(path: string, query: Record<string, string>): void
+  now?: () => number
+}
+
+/** 'loading' until the first read of the list ends, so the empty state never flashes before it. */
+export type ListPhase = 'loading' | 'ready'
+
+export function createHomeList(deps: HomeListDeps) {
+  const pending = createSwitchPending(deps.now)
+  const isLogin = ref(false)
+  const showLogin = ref(false)
+  const gates = shallowRef<GateItem[]>(buildGateItems(deps.text('home.gate')))
+  const filter = ref<number | string>('')
+  const pageNum = ref(1)
+  const rows = shallowRef<CloudDeviceRow[]>([])
+  const noMore = ref(true)
+  const phase = ref<ListPhase>('loading')
+  /** The list component's own loading mark (load-more, pull-down) and its failure mark. */
+  const listLoading = ref(false)
+  const listError = ref(false)
+  const batch = ref(false)
+  const checkId = ref<Array<number | string>>([])
+  const selectAll = ref(false)
+  const hasRows = computed(() => rows.value.length > 0)
+
+  let inFlight = false
+  /** A read skipped while a read of another scope was in flight runs once that one ends. */
+  let rereadWanted = false
+  let pollTimer: ReturnType<typeof setInterval> | null = null
+  let switchPollDelayTimer: ReturnType<typeof setTimeout> | null = null
+  /** The poll reads the loaded pages in turn, one a tick. */
+  let pollCursor = 1
+
+  function allGatesRow() {
+    gates.value = buildGateItems(deps.text('home.gate'))
+  }
+
+  async function rebuildGates() {
+    allGatesRow()
+    if (!isLogin.value) return
+    try {
+      const reply = await deps.gateList()
+      gates.value = buildGateItems(deps.text('home.gate'), Array.isArray(reply.data) ? reply.data : [])
+    } catch {
+      // The client has shown why; the all-gateways row stays alone.
+    }
+  }
+
+  function listRequest(page: number): DeviceListRequest {
+    const request: DeviceListRequest = { pageNum: page, pageSize: HOME_PAGE_SIZE, queryMode: 1 }
+    if (filter.value !== '') request.deviceId = filter.value
+    return request
+  }
+
+  /** Reads one page (the page last asked for unless the poll names one); a read while one is in flight is skipped. */
+  async function getList({ silent = false, page = pageNum.value, dropLater = false } = {}): Promise<void> {
+    if (!isLogin.value) {
+      rows.value = []
+      phase.value = 'ready'
+      listLoading.value = false
+      listError.value = true
+      return
+    }
+    if (inFlight) {
+      if (!silent) rereadWanted = true
+      return
+    }
+    inFlight = true
+    rereadWanted = false
+    const scope = filter.value
+    try {
+      const reply = await deps.deviceList(listRequest(page), silent ? { custom: { repeatToastKey: HOME_POLL_TOAST_KEY } } : undefined)
+      // A gateway chosen meanwhile makes this page stale.
+      if (scope !== filter.value) {
+        rereadWanted = true
+        return
+      }
+      rereadWanted = false
+      const read = pending.applySwitchPendingToList(Array.isArray(reply.data) ? reply.data : [])
+      rows.value = mergePage(rows.value, read, page, { dropLater })
+      if (page === pageNum.value || read.length < HOME_PAGE_SIZE) noMore.value = read.length < HOME_PAGE_SIZE
+      listError.value = false
+    } catch {
+      if (!silent) listError.value = true
+    } finally {
+      inFlight = false
+      if (rereadWanted) {
+        rereadWanted = false
+        void getList()
+      } else {
+        listLoading.value = false
+        phase.value = 'ready'
+      }
+    }
+  }
+
+  function pollTick() {
+    const pages = Math.max(1, Math.ceil(rows.value.length / HOME_PAGE_SIZE))
+    if (pollCursor > pages) pollCursor = 1
+    const page = pollCursor
+    pollCursor += 1
+    void getList({ silent: true, page })
+  }
+
+  function startPoll() {
+    clearPoll()
+    if (isLogin.value) pollTimer = setInterval(pollTick, POLL_INTERVAL_MS)
+  }
+
+  function clearPoll() {
+    if (pollTimer !== null) clearInterval(pollTimer)
+    if (switchPollDelayTimer !== null) clearTimeout(switchPollDelayTimer)
+    pollTimer = null
+    switchPollDelayTimer = null
+  }
+
+  function restartPollDelayed(delayMs = POLL_RESTART_MS) {
+    clearPoll()
+    switchPollDelayTimer = setTimeout(() => {
+      switchPollDelayTimer = null
+      startPoll()
+    }, delayMs)
+  }
+
+  async function show() {
+    isLogin.value = deps.hasToken()
+    clearPoll()
+    void rebuildGates()
+    await getList()
+    if (isLogin.value && pollTimer === null && switchPollDelayTimer === null) startPoll()
+  }
+
+  function hide() {
+    clearPoll()
+  }
+
+  async function refresh() {
+    pageNum.value = 1
+    pollCursor = 1
+    await getList({ dropLater: true })
+  }
+
+  async function loadMore() {
+    if (!isLogin.value) {
+      listLoading.value = false
+      return
+    }
+    pageNum.value += 1
+    await getList()
+  }
+
+  function replaceRow(id: number | string, offOn: number) {
+    rows.value = rows.value.map((row) => (row.id === id ? { ...row, offOn } : row))
+  }
+
+  async function changeSwitch(row: CloudDeviceRow, value: number) {
+    const previous = value === 1 ? 0 : 1
+    replaceRow(row.id, value)
+    try {
+      const reply = await deps.deviceClose({
+        deviceId: filter.value,
+        deviceDeviceId: row.id,
+        offOn: value,
+        type: row.type,
+        source: CONTROL_SOURCE.cardSwitch,
+      })
+      if (reply.data) {
+        pending.setSwitchPending(row.id, value)
+        deps.toast(deps.text('common.sendOk'))
+        const index = rows.value.findIndex((r) => r.id === row.id)
+        if (index >= 0) pollCursor = Math.floor(index / HOME_PAGE_SIZE) + 1
+        restartPollDelayed()
+      } else {
+        replaceRow(row.id, previous)
+        deps.toast(deps.text('common.sendErr'))
+      }
+    } catch {
+      replaceRow(row.id, previous)
+    }
+  }
+
+  async function changeClose() {
+    if (!isLogin.value) return void (showLogin.value = true)
+    if (!(await deps.confirm(deps.text('home.closeConfirmTitle'), deps.text('home.closeConfirmContent')))) return
+    const request: DeviceCloseRequest = { offOn: 0, source: CONTROL_SOURCE.shutdown }
+    if (filter.value !== '') request.deviceId = filter.value
+    try {
+      const reply = await deps.deviceClose(request)
+      if (reply.data) {
+        deps.toast(deps.text('common.ctrOk'))
+        startPoll()
+      } else {
+        deps.toast(reply.message || deps.text('home.closeNoBind'))
+      }
+    } catch {
+      // Shown by the client.
+    }
+  }
+
+  function endBatch() {
+    batch.value = false
+    checkId.value = []
+    selectAll.value = false
+  }
+
+  function startBatch() {
+    batch.value = true
+  }
+
+  function toggleSelectAll(on: boolean) {
+    selectAll.value = on
+    checkId.value = on ? rows.value.map((r) => r.id) : []
+  }
+
+  function changeChecked(ids: Array<number | string>) {
+    checkId.value = ids
+    selectAll.value = ids.length === rows.value.length
+  }
+
+  function handleInter() {
+    const check = checkBatch(checkId.value, rows.value, (count) => validateBatchControlCount(count, deps.toast))
+    if (check.ok) return deps.open(check.path, { id: check.id })
+    if (check.reason === 'none') deps.toast(deps.text('home.control'))
+    else if (check.reason === 'mixedTypes') deps.toast(deps.text('home.sameTypeRequired'))
+  }
+
+  function handleDetail(row: CloudDeviceRow) {
+    const check = checkBatch([row.id], [row], () => true)
+    if (check.ok) deps.open(check.path, { id: check.id })
+  }
+
+  async function fromPageOne() {
+    endBatch()
+    pageNum.value = 1
+    pollCursor = 1
+    rows.value = []
+    phase.value = 'loading'
+    await getList({ dropLater: true })
+  }
+
+  async function handleGate(item: GateItem) {
+    if (!isLogin.value) return void (showLogin.value = true)
+    filter.value = item.deviceId
+    await fromPageOne()
+  }
+
+  async function tabReset() {
+    filter.value = ''
+    void rebuildGates()
+    await fromPageOne()
+  }
+
+  /** Actions that need an account: the login prompt instead while signed out. */
+  function signedIn(action: () => void) {
+    if (isLogin.value) action()
+    else showLogin.value = true
+  }
+
+  return {
+    /** The list component's marks, as it sets them. */
+    setListLoading: (on: boolean) => void (listLoading.value = on),
+    setListError: (on: boolean) => void (listError.value = on),
+    isLogin,
+    showLogin,
+    gates,
+    filter,
+    pageNum,
+    rows,
+    hasRows,
+    noMore,
+    phase,
+    listLoading,
+    listError,
+    batch,
+    checkId,
+    selectAll,
+    switchPendingMap: pending.switchPendingMap,
+    show,
+    hide,
+    getList,
+    refresh,
+    loadMore,
+    clearPoll,
+    changeSwitch,
+    changeClose,
+    startBatch,
+    endBatch,
+    toggleSelectAll,
+    changeChecked,
+    handleInter,
+    handleDetail,
+    handleGate,
+    tabReset,
+    signedIn,
+  }
+}
+
+export type HomeList = ReturnType<typeof createHomeList>

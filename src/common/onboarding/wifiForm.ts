@@ -1,0 +1,71 @@
+// The Wi-Fi page's form and the phone's joining of the network.
+
+import type { PhoneWifi } from '@/platform/wifi'
+import type { SystemInfo } from '@/platform/system'
+
+/** The longest WPA2 passphrase; the field keeps what is typed, spaces included. */
+export const WIFI_PASSWORD_MAX_LENGTH = 63
+
+export interface WifiForm {
+  wifi: string
+  lock: string
+}
+
+/** The message key of the first failing rule, in screen order; null when the form is valid. */
+export function checkWifiForm(form: WifiForm): string | null {
+  if (form.wifi === '') return 'connect.pleaseEnterWifiName'
+  if (form.lock === '') return 'connect.pleaseEnterWifiPwd'
+  return null
+}
+
+/** The major system version: the number after "Android " or "iOS " in the system text; null when there is none. */
+export function systemMajorVersion(info: Pick<SystemInfo, 'platform' | 'systemVersion'>): number | null {
+  const skip = info.platform === 'android' ? 8 : info.platform === 'ios' ? 4 : -1
+  if (skip < 0) return null
+  const major = Number.parseInt(info.systemVersion.slice(skip), 10)
+  return Number.isNaN(major) ? null : major
+}
+
+/** Android below 6 and iOS below 11 do not tell apps the network's name; other platforms have no gate. */
+export function canReadPhoneNetwork(info: Pick<SystemInfo, 'platform' | 'systemVersion'>): boolean {
+  const major = systemMajorVersion(info)
+  if (info.platform === 'android') return major === null || major >= 6
+  if (info.platform === 'ios') return major === null || major >= 11
+  return true
+}
+
+/** How long after an accepted join request the phone's network is read. */
+export const JOIN_CHECK_DELAY_MS = 2000
+
+export const JOIN_REFUSED_TEXT = 'WiFi连接失败'
+export const JOINED_ELSEWHERE_TEXT = '连接失败'
+export const JOIN_STATUS_UNREADABLE_TEXT = '获取连接状态失败: '
+
+export type JoinOutcome = { joined: true } | { joined: false; text: string }
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '')
+
+/**
+ * Asks the phone to join the network, then reads which network it is on. The
+ * password goes to the phone only; no outcome text carries it.
+ */
+export async function joinPhoneWifi(
+  wifi: Pick<PhoneWifi, 'join' | 'connectedSsid'>,
+  ssid: string,
+  password: string,
+  wait: (ms: number) => Promise<void>,
+): Promise<JoinOutcome> {
+  try {
+    await wifi.join(ssid, password)
+  } catch {
+    return { joined: false, text: JOIN_REFUSED_TEXT }
+  }
+  await wait(JOIN_CHECK_DELAY_MS)
+  let current: string
+  try {
+    current = await wifi.connectedSsid()
+  } catch (failure) {
+    return { joined: false, text: `${JOIN_STATUS_UNREADABLE_TEXT}${messageOf(failure).split(password).join('')}` }
+  }
+  return current === ssid ? { joined: true } : { joined: false, text: JOINED_ELSEWHERE_TEXT }
+}

@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test'
+import { pageSection, toast } from './support/engineering'
+import { bindDirectly, cloudGateways, makeFactoryGateway, signInFreshAccount, uniquePhone } from './support/gateways'
+import { CLOUD } from './support/cloud'
+
+/* The account's gateways: list, sort, rename, share, cloud Wi-Fi change, delete. */
+
+const PASSWORD = 'office-net-5'
+
+let count = 0
+const serial = () => `R46E2E${String(Date.now() % 100_000_000).padStart(8, '0')}${(count += 1)}`
+
+/** A signed-in account owning two gateways of its own, on the gateway list. */
+async function accountWithGateways(page: Page) {
+  const account = await signInFreshAccount(page)
+  const serials = [serial(), serial()]
+  for (const sn of serials) {
+    await makeFactoryGateway(page.request, sn)
+    await bindDirectly(page.request, account.token, sn)
+  }
+  await page.goto('/pages/mode/entry')
+  await expect(pageSection(page, '/pages/mode/entry')).toBeVisible()
+  await page.evaluate(() => window.__zelvanoNav!.push('/pages/connect/gate', { type: 'home' }))
+  const gate = pageSection(page, '/pages/connect/gate')
+  await expect(gate.locator('.connect-gate__row')).toHaveCount(2)
+  return { ...account, serials, gate }
+}
+
+const dialog = (page: Page) => page.locator('.qel-modal:visible')
+/** The kit's buttons ignore a second tap within half a second; the toast of the last tap lasts longer. */
+async function confirmDialog(page: Page) {
+  await expect(toast(page)).toHaveCount(0)
+  await dialog(page).locator('.qel-button', { hasText: '确' }).click()
+}
+
+test('sort: confirm without a drag keeps the order, a drag is sent, a cancelled drag is not', async ({ page }) => {
+  const { token, serials, gate } = await accountWithGateways(page)
+  await expect(gate.locator('.connect-gate__name')).toHaveText(serials)
+
+  await gate.locator('[data-action="sort"]').click()
+  await gate.locator('[data-action="sort-confirm"]').click()
+  await expect(toast(page)).toHaveText('排序成功')
+  expect((await cloudGateways(page.request, token)).map((g) => g.deviceSn)).toEqual(serials)
+
+  async function dragFirstBelowSecond() {
+    const rows = gate.locator('.connect-gate__row--sort')
+    const from = (await rows.nth(0).boundingBox())!
+    const to = (await rows.nth(1).boundingBox())!
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y + to.height - from.y) * step) / 10)
+    await page.mouse.up()
+    await expect(gate.locator('.connect-gate__name')).toHaveText([serials[1], serials[0]])
+  }
+
+  await gate.locator('[data-action="sort"]').click()
+  await dragFirstBelowSecond()
+  await gate.locator('[data-action="sort-cancel"]').click()
+  await expect(gate.locator('.connect-gate__name')).toHaveText(serials)
+  await gate.locator('[data-action="sort"]').click()
+  await gate.locator('[data-action="sort-confirm"]').click()
+  await expect(toast(page)).toHaveText('排序成功')
+  expect((await cloudGateways(page.request, token)).map((g) => g.deviceSn)).toEqual(serials)
+
+  await gate.locator('[data-action="sort"]').click()
+  await dragFirstBelowSecond()
+  await gate.locator('[data-action="sort-confirm"]').click()
+  await expect(toast(page)).toHaveText('排序成功')
+  await expect(gate.locator('[data-action="sort"]')).toBeVisible()
+  expect((await cloudGateways(page.request, token)).map((g) => g.deviceSn)).toEqual([serials[1], serials[0]])
+})
+
+test('the gateway page renames the gateway and a unit, and changes its network through the cloud', async ({ page }) => {
+  const watch: string[] = []
+  page.on('console', (m) => watch.push(m.text()))
+  page.on('framenavigated', (f) => watch.push(f.url()))
+  const { token, serials, gate } = await accountWithGateways(page)
+  await gate.locator('.connect-gate__row', { hasText: serials[0] }).click()
+  const detail = pageSection(page, '/pages/connect/detail')
+  await expect(detail.locator('.connect-detail__unit')).toHaveCount(3)
+  await expect(detail.locator('.qel-wifi__status')).toHaveText('未连接')
+
+  await detail.locator('.qel-cell__row', { hasText: '网关名称' }).click()
+  await dialog(page).locator('input').fill('')
+  await confirmDialog(page)
+  await expect(toast(page)).toHaveText('请输入1-10个字符')
+  await dialog(page).locator('input').fill('  东区机房  ')
+  await confirmDialog(page)
+  await expect(toast(page)).toHaveText('修改成功')
+  await expect(detail.locator('.qel-cell__row', { hasText: '网关名称' })).toContainText('东区机房')
+
+  await detail.locator('.connect-detail__unit', { hasText: '卧室空调' }).locator('.connect-detail__edit').click()
+  await dialog(page).locator('input').fill('主卧空调')
+  await confirmDialog(page)
+  await expect(detail.locator('.connect-detail__unit-name')).toContainText(['客厅空调', '主卧空调', '新风'])
+
+  await detail.locator('.van-tab', { hasText: '新风' }).click()
+  await expect(detail.locator('.connect-detail__unit-name')).toHaveText(['新风'])
+
+  // the network through the cloud: the phone is on the new network, the page joins it and hands it to the cloud
+  await page.evaluate(() => (window.__zelvanoPhone!.wifi.ssid = 'Office-2.4G'))
+  await detail.locator('.qel-cell__row', { hasText: 'WiFi' }).click()
+  const wifiOk = pageSection(page, '/pages/connect/wifi_ok')
+  await expect(wifiOk.locator('.wifi-ok__gateway')).toHaveText('网关：东区机房')
+  await wifiOk.locator('.qel-wifi__change').click()
+  const wifi = pageSection(page, '/pages/connect/wifi')
+  await expect(wifi.locator('[data-field="wifi"] input')).toHaveValue('Office-2.4G')
+  await wifi.locator('[data-field="lock"] input').fill(PASSWORD)
+  await wifi.locator('.qel-button').click()
+  await expect(toast(page)).toHaveText('修改成功', { timeout: 10_000 })
+  await expect(detail.locator('.qel-wifi__ssid')).toHaveText('Office-2.4G')
+  await expect(detail.locator('.qel-wifi__status')).toHaveText('已连接(信号强)')
+  const bound = await cloudGateways(page.request, token)
+  expect(bound.find((g) => g.deviceSn === serials[0])?.deviceName).toBe('东区机房')
+  for (const line of watch) expect(line).not.toContain(PASSWORD)
+})
+
+test('share with a phone number, cancel the share, delete a gateway after confirming', async ({ page }) => {
+  const { token, serials, gate } = await accountWithGateways(page)
+  const friend = uniquePhone()
+  await page.request.post(`${CLOUD}/pwdRegister/login`, { data: { phone: friend, password: 'friend-pass', confirmPassword: 'friend-pass' } })
+
+  await gate.locator('.van-swipe-cell', { hasText: serials[0] }).locator('[data-action="share"]').click({ force: true })
+  const share = pageSection(page, '/pages/connect/share')
+  await expect(share.locator('.qel-empty')).toBeVisible()
+  await share.locator('[data-action="add"]').click()
+  await dialog(page).locator('input').fill(friend.slice(0, 10))
+  await confirmDialog(page)
+  await expect(toast(page)).toHaveText('请输入11位手机号')
+  await dialog(page).locator('input').fill(` ${friend} `)
+  await confirmDialog(page)
+  await expect(toast(page)).toHaveText('保存成功')
+  await expect(share.locator('.connect-share__phone')).toHaveText([friend])
+  await share.locator('.connect-share__cancel').click()
+  await expect(toast(page)).toHaveText('删除成功')
+  await expect(share.locator('.connect-share__row')).toHaveCount(0)
+  await page.evaluate(() => window.__zelvanoNav!.back())
+
+  await gate.locator('.van-swipe-cell', { hasText: serials[1] }).locator('[data-action="delete"]').click({ force: true })
+  await expect(dialog(page)).toContainText('确定删除该网关吗？')
+  await confirmDialog(page)
+  await expect(toast(page)).toHaveText('删除成功')
+  await expect(gate.locator('.connect-gate__name')).toHaveText([serials[0]])
+  expect((await cloudGateways(page.request, token)).map((g) => g.deviceSn)).toEqual([serials[0]])
+})
+
+test('a Wi-Fi status address whose item does not parse shows an empty state', async ({ page }) => {
+  await signInFreshAccount(page)
+  await page.goto('/pages/connect/wifi_ok?item=%7Bnot-json')
+  await expect(pageSection(page, '/pages/connect/wifi_ok').locator('.qel-empty')).toBeVisible()
+})

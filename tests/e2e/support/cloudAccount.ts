@@ -1,0 +1,50 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CLOUD } from './cloud'
+
+// A local-cloud account of the test's own (a copy of the demo account's gateways,
+// units and tasks, or one gateway of made-up units), so tests that change units
+// never meet, and a page signed in as it.
+
+export interface DemoUnit {
+  id: number
+  name: string
+  type: number
+}
+
+export interface DemoAccount {
+  phone: string
+  token: string
+  gateways: Array<{ id: number; name: string; units: DemoUnit[] }>
+}
+
+export async function demoAccount(request: APIRequestContext, units?: number): Promise<DemoAccount> {
+  const reply = await request.post(`${CLOUD}/__sim/demo-account`, { data: units ? { units } : {} })
+  return (await reply.json()).data as DemoAccount
+}
+
+/** Signed in as the account from the first page on: the token stands where the app reads it. */
+export async function openSignedIn(page: Page, account: DemoAccount, path = '/'): Promise<void> {
+  await page.addInitScript((token) => window.localStorage.setItem('ravoAppToken', token), account.token)
+  await page.goto(path)
+}
+
+export const unitNamed = (account: DemoAccount, name: string): DemoUnit => {
+  const unit = account.gateways.flatMap((g) => g.units).find((u) => u.name === name)
+  if (!unit) throw new Error(`no unit ${name}`)
+  return unit
+}
+
+/** The unit as the cloud details it. */
+export async function cloudUnit(request: APIRequestContext, account: DemoAccount, id: number): Promise<Record<string, unknown>> {
+  const reply = await request.get(`${CLOUD}/device/device/${id}`, { headers: { qzMpToken: account.token } })
+  return (await reply.json()).data
+}
+
+export async function cloudCall(request: APIRequestContext, account: DemoAccount, method: 'GET' | 'POST', path: string, data?: unknown) {
+  const reply = await request.fetch(`${CLOUD}${path}`, { method, headers: { qzMpToken: account.token }, data })
+  return reply.json()
+}
+
+export async function failNext(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
+  await request.post(`${CLOUD}/__sim/fail`, { data: { times: 1, ...rule } })
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { memoryPhoneWifi } from '@/platform/wifi'
+import { JOIN_CHECK_DELAY_MS, canReadPhoneNetwork, checkWifiForm, joinPhoneWifi, systemMajorVersion } from '@/common/onboarding/wifiForm'
+
+describe('Wi-Fi form rules', () => {
+  it.each([
+    [{ wifi: '', lock: '' }, 'connect.pleaseEnterWifiName'],
+    [{ wifi: '', lock: 'secret-lab-pass' }, 'connect.pleaseEnterWifiName'],
+    [{ wifi: 'Lab', lock: '' }, 'connect.pleaseEnterWifiPwd'],
+    [{ wifi: 'Lab', lock: ' ' }, null],
+    [{ wifi: 'Lab', lock: ' x'.repeat(31) + 'x' }, null],
+  ])('%j gives %s', (form, refusal) => expect(checkWifiForm(form)).toBe(refusal))
+})
+
+describe('the version gate on reading the network', () => {
+  it.each([
+    ['android', 'Android 10', 10, true],
+    ['android', 'Android 5.1', 5, false],
+    ['android', 'Android 6.0', 6, true],
+    ['ios', 'iOS 15.2', 15, true],
+    ['ios', 'iOS 10.3', 10, false],
+    ['ios', 'iOS 11', 11, true],
+    ['web', 'Mozilla/5.0', null, true],
+  ] as const)('%s %s', (platform, systemVersion, major, readable) => {
+    expect(systemMajorVersion({ platform, systemVersion })).toBe(major)
+    expect(canReadPhoneNetwork({ platform, systemVersion })).toBe(readable)
+  })
+})
+
+describe('joining the phone to the network', () => {
+  const waits: number[] = []
+  const wait = async (ms: number) => void waits.push(ms)
+
+  it('joins, then finds the phone on the network', async () => {
+    const wifi = memoryPhoneWifi({ ssid: 'Other' })
+    expect(await joinPhoneWifi(wifi, 'Lab', ' pass word ', wait)).toEqual({ joined: true })
+    expect(wifi.state.joinRequests).toEqual(['Lab'])
+    expect(waits).toContain(JOIN_CHECK_DELAY_MS)
+  })
+
+  it.each([
+    ['refuse', { joined: false, text: 'WiFi连接失败' }],
+    ['elsewhere', { joined: false, text: '连接失败' }],
+  ] as const)('a phone that answers %s', async (joinAnswer, outcome) => {
+    const wifi = memoryPhoneWifi({ ssid: 'Other', joinAnswer, networks: ['Lab', 'Guest'] })
+    expect(await joinPhoneWifi(wifi, 'Lab', 'labpass99', wait)).toEqual(outcome)
+  })
+
+  it('a network that cannot be read after the join names the phone’s text, never the password', async () => {
+    const wifi = memoryPhoneWifi({ ssid: 'Other' })
+    wifi.connectedSsid = async () => {
+      throw new Error('no location for labpass99')
+    }
+    const outcome = await joinPhoneWifi(wifi, 'Lab', 'labpass99', wait)
+    expect(outcome).toEqual({ joined: false, text: '获取连接状态失败: no location for ' })
+  })
+})
