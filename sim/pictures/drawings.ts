@@ -66,6 +66,8 @@ const menuBadge = (n: number) => svg(disc(ACCENT, 20), label(String(n), '#FFFFFF
 
 export const SIM_PICTURES: Readonly<Record<string, string>> = {
   '/file/home/add.png': svg(disc(ACCENT), line(PLUS, '#FFFFFF')),
+  // the capture file's share mark: three linked dots
+  '/file/mode/share.png': svg(line('M16 24l16-9M16 24l16 9', ACCENT, 3), `<circle cx="14" cy="24" r="5" fill="${ACCENT}"/><circle cx="34" cy="14" r="5" fill="${ACCENT}"/><circle cx="34" cy="34" r="5" fill="${ACCENT}"/>`),
   '/file/home/btn.png': svg(block(4, 14, 40, 20, ACCENT, 10)),
   '/file/home/cell.png': svg(line(CHEVRON_RIGHT, GREY)),
   '/file/home/check.png': svg(disc(ACCENT), line(TICK, '#FFFFFF')),
