@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from './test'
 import { CLOUD } from './cloud'
 import { DEMO_OWNER, signIn } from './account'
 
