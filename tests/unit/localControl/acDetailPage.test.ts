@@ -146,6 +146,33 @@ describe('AC detail on an R36', () => {
   })
 })
 
+describe('pull-down refresh', () => {
+  it('reads the unit again, but ends at once without reading while the ring is dragged', async () => {
+    const p = await mountUnitPage(load, { query: { id: '258' } })
+    const reads = readsOf(p, 11).length
+    p.page.pullDownRefresh()
+    await run(800)
+    expect(readsOf(p, 11)).toHaveLength(reads + 1)
+    expect(p.page.refreshing.value).toBe(false)
+
+    const { default: Ring } = await import('@/components/qel/quendoRound/index.vue')
+    const ring = p.wrapper.findComponent(Ring)
+    expect(ring.exists()).toBe(true)
+    ring.vm.$emit('dragstart')
+    p.page.pullDownRefresh()
+    expect(p.page.refreshing.value).toBe(false)
+    await run(800)
+    expect(readsOf(p, 11)).toHaveLength(reads + 1)
+    ring.vm.$emit('move', 4)
+    await run(20)
+    expect(p.wrapper.find('[data-value="temperature"]').text()).toBe('18℃')
+    ring.vm.$emit('change', 4)
+    ring.vm.$emit('dragend')
+    await run(600)
+    expect(writesOf(p, 12)).toEqual([{ cmd_id: 12, cmd: { ac_id: [258], ac_set: { temperature: 18, temperature_x10: 0 } } }])
+  })
+})
+
 describe('the placeholder unit', () => {
   it('shows fixed values, sends no unit control, and its master/slave card still works', async () => {
     const p = await mountUnitPage(load, { query: { id: '65535' }, gateways: [emptyR36], deviceId: 'SIM-R36-EMPTY' })
