@@ -123,6 +123,8 @@ test.describe('unit detail over Bluetooth', () => {
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).limit).toMatchObject({ temperature_min: 18, temperature_max: 24 })
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).status.temperature).toBe(24)
 
+    // the detail page beneath takes the same answers, and leaves this page's title alone
+    await expect(limits.locator('.van-nav-bar__title')).toHaveText('限制设置')
     await limits.locator('[data-row="lock"] .van-switch').click()
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).limit.lock_off_on).toBe(1)
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).status.off_on).toBe(1)

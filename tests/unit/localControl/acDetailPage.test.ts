@@ -10,7 +10,6 @@ afterEach(() => {
 })
 
 const text = (p: UnitPage, selector: string) => p.wrapper.find(selector).text()
-const title = () => document.title
 const R44 = 'SIM-R44-0005'
 
 /** The R36 without units: the list shows the placeholder unit. */
@@ -26,7 +25,7 @@ describe('AC detail on an R36', () => {
     const p = await mountUnitPage(load, { query: { id: '257', type: 1 } })
     await run(500)
     expect(readsOf(p, 11)).toEqual([{ cmd_id: 11, ac_id: 257 }])
-    expect(title()).toBe('1-1')
+    expect(p.page.title.value).toBe('1-1')
     expect(text(p, '[data-value="temperature"]')).toBe('24.5℃')
     expect(text(p, '[data-row="masterSlave"]')).toContain('主模式')
     await tap(p, '[data-action="plus"]')
@@ -81,7 +80,7 @@ describe('AC detail on an R36', () => {
   it('a batch reads its first unit, writes all, and hands the query text to the settings behind the password', async () => {
     const p = await mountUnitPage(load, { query: { id: '258, 259 ,abc,,260,65535' } })
     expect(readsOf(p, 11)).toEqual([{ cmd_id: 11, ac_id: 258 }])
-    expect(title()).toBe('批量管理')
+    expect(p.page.title.value).toBe('批量管理')
     expect(text(p, '[data-section="batch"]')).toBe('已选空调3台')
     expect(p.wrapper.find('[data-row="masterSlave"]').exists()).toBe(false)
     await tap(p, '[data-action="power"]')
@@ -176,7 +175,7 @@ describe('pull-down refresh', () => {
 describe('the placeholder unit', () => {
   it('shows fixed values, sends no unit control, and its master/slave card still works', async () => {
     const p = await mountUnitPage(load, { query: { id: '65535' }, gateways: [emptyR36], deviceId: 'SIM-R36-EMPTY' })
-    expect(title()).toBe('255-255')
+    expect(p.page.title.value).toBe('255-255')
     expect(text(p, '[data-value="temperature"]')).toBe('30℃')
     expect(text(p, '[data-value="room"]')).toBe('室温15℃')
     expect(text(p, '[data-row="wind"]')).toContain('高速')
@@ -196,12 +195,12 @@ describe('the placeholder unit', () => {
 describe('AC detail on an R44 (flat replies)', () => {
   it('a second unit read after a first one is taken as itself', async () => {
     const p = await mountUnitPage(load, { query: { id: '1' }, deviceId: R44 })
-    expect(title()).toBe('0-1')
+    expect(p.page.title.value).toBe('0-1')
     p.page.setVisible(false)
     ;(p.page.query as Record<string, unknown>).id = '2'
     p.page.setVisible(true)
     await run(800)
-    expect(title()).toBe('0-2')
+    expect(p.page.title.value).toBe('0-2')
     expect(text(p, '[data-value="temperature"]')).toBe('27℃')
   })
 
