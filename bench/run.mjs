@@ -155,8 +155,8 @@ async function main() {
   console.log(`\ntarget: JS+CSS under ${kb(TARGET_GZIP_BYTES)}: ${verdict(appBytes < TARGET_GZIP_BYTES)}`)
   console.log(`target: first-contentful-paint ratio under ${TARGET_RATIO}: ${verdict(timeRatio < TARGET_RATIO)}`)
 
-  // The link's own figures: capture throughput, log reassembly time, the serial queue's cost; the unit list's rebuild; firmware.
-  for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/queue.ts', 'bench/unitList.ts', 'bench/firmware.ts']) {
+  // The link's own figures: capture throughput, log reassembly time, the serial queue's cost; the unit list's rebuild; firmware; the home list.
+  for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/queue.ts', 'bench/unitList.ts', 'bench/firmware.ts', 'bench/homeList.ts']) {
     const run = spawnSync(process.execPath, ['bench/runModule.mjs', script], { cwd: ROOT, stdio: 'inherit' })
     if (run.status !== 0) throw new Error(`${script} failed`)
   }
