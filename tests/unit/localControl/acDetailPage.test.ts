@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { gatewaySeed, type SimGatewaySeed } from '@sim/gateway'
-import { choose, mountUnitPage, readsOf, run, tap, writesOf, type UnitPage } from './pageHarness'
+import { choose, mountUnitPage, preloadPages, readsOf, run, tap, type UnitPage, writesOf } from './pageHarness'
+
+await preloadPages(() => import('@/pages/ravo/detail.vue'))
 
 const load = () => import('@/pages/ravo/detail.vue')
 beforeAll(load, 60_000)

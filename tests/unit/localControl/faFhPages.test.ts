@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { choose, mountUnitPage, readsOf, run, tap, writesOf, type UnitPage } from './pageHarness'
+import { choose, mountUnitPage, preloadPages, readsOf, run, tap, type UnitPage, writesOf } from './pageHarness'
+
+await preloadPages(() => import('@/pages/home/detail_fa.vue'), () => import('@/pages/ravo/detail_fa.vue'), () => import('@/pages/ravo/detail_fh.vue'))
 
 const loadFa = () => import('@/pages/ravo/detail_fa.vue')
 const loadFh = () => import('@/pages/ravo/detail_fh.vue')
