@@ -55,6 +55,7 @@ const DETAIL_GLYPHS: Record<string, (tone: string) => string> = {
   vane: (c) => svg(line('M8 24h32M14 18l-6 6 6 6M34 18l6 6-6 6', c, 3)),
   lock: (c) => svg(line('M24 8v14M15 13a14 14 0 1 0 18 0', c, 4)),
   socket: (c) => svg(frame(8, 8, 32, 32, c, 8), line('M19 18v8M29 18v8', c, 4)),
+  time: (c) => svg(ring(c, 18), line('M24 14v10l7 5', c, 3)),
 }
 const detailIcons = () =>
   Object.fromEntries(
@@ -77,6 +78,12 @@ export const SIM_PICTURES: Readonly<Record<string, string>> = {
   '/file/home/empty.png': emptyTray(GREY),
   '/file/home/device.png': acUnit(GREY),
   '/file/home/device_open.png': acUnit(ACCENT),
+  // the home page's action bar: shut all off, batch settings
+  '/file/home/action1.png': svg(ring(ACCENT, 17), line('M24 10v12', ACCENT, 4)),
+  '/file/home/action2.png': svg(block(9, 9, 12, 12, ACCENT), block(27, 9, 12, 12, ACCENT), block(9, 27, 12, 12, ACCENT), block(27, 27, 12, 12, ACCENT)),
+  '/file/detail/reduce.png': svg(ring(GREY), line('M15 24h18', '#333333')),
+  '/file/detail/add.png': svg(ring(GREY), line(PLUS, '#333333')),
+  '/file/user/tip.png': svg(disc('#F7464F', 20), line('M24 14v12', '#FFFFFF', 4)),
   '/file/home/err.png': svg(disc('#F7464F', 20), line('M24 14v12', '#FFFFFF', 4), disc('#FFFFFF', 2.5).replace('cy="24"', 'cy="33"')),
   '/file/home/gateway.png': svg(frame(8, 16, 32, 24, ACCENT), line('M16 16l-4-8M32 16l4-8', ACCENT, 3), block(14, 30, 20, 4, ACCENT, 2)),
   '/file/home/set.png': svg(ring(ACCENT, 17), disc(ACCENT, 6), line('M24 3v6M24 39v6M3 24h6M39 24h6', ACCENT, 4)),

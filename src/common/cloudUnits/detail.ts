@@ -35,8 +35,12 @@ export const FLOOR_HEATING_APPEARANCE: ModeAppearance = { picture: 'hot', colour
 
 export const modeAppearance = (mode: number | undefined): ModeAppearance => APPEARANCES[mode ?? -1] ?? OTHER_MODE
 
+/** The picture words of the detail pages' rows and buttons, and the colour words they come in. */
+export const DETAIL_PICTURE_WORDS = ['air', 'wet', 'wind2', 'hot', 'lock', 'wind', 'vane', 'time'] as const
+export const DETAIL_PICTURE_COLOURS = ['blue', 'green', 'orange', 'grey'] as const
+
 /** /file/detail/{word}_{colour}.png while on, {word}_grey.png while off. */
-export const detailPicture = (word: string, colour: string, on: boolean) => `/file/detail/${word}_${on ? colour : 'grey'}.png`
+export const detailPicture = (word: string, colour: string, on: boolean) => ['', 'file', 'detail', `${word}_${on ? colour : 'grey'}.png`].join('/')
 
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
 
