@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { entryFor, setUpLink, settle, type LinkHarness } from './harness'
+import { entryFor, setUpLink, settle } from './harness'
 
 /* The progress page's sequence over the link, against a simulated gateway that confirms, stays silent or refuses. */
 
@@ -23,7 +23,7 @@ async function onboardingGateway() {
   return h
 }
 
-async function provisioning(h: LinkHarness) {
+async function provisioning() {
   const { createProvisioning } = await import('@/common/onboarding/provisioning')
   const { provisionOverLink } = await import('@/common/onboarding/provisionLink')
   const opened: string[] = []
@@ -36,7 +36,7 @@ describe('provisioning over the link', () => {
     const h = await onboardingGateway()
     // an answer left from before the write does not count
     h.store.SET_MODE_INFO({ cmd_6: { enable: 1, ssid: 'Lab', password: '' } })
-    const { p, opened } = await provisioning(h)
+    const { p, opened } = await provisioning()
     await settle(p.start('Lab', ' pass word '), 20_000)
     expect(opened).toEqual(['Lab'])
     expect(p.state).toMatchObject({ step: 3, tip: false })
@@ -52,7 +52,7 @@ describe('provisioning over the link', () => {
     h.sim.control.injectReplyFault({ kind: 'missing', cmdId: 6, times: Infinity })
     // not even an answer held from an earlier attempt with the same network
     h.store.SET_MODE_INFO({ cmd_6: { enable: 1, ssid: 'Lab', password: '' } })
-    const { p, opened } = await provisioning(h)
+    const { p, opened } = await provisioning()
     void p.start('Lab', 'labpass99')
     await vi.advanceTimersByTimeAsync(65_000)
     expect(p.state).toMatchObject({ step: 2, tip: true })
@@ -63,7 +63,7 @@ describe('provisioning over the link', () => {
   it('a gateway that refuses the write shows the failure text at once', async () => {
     const h = await onboardingGateway()
     h.sim.control.injectFault({ op: 'write', fail: { code: 10007, message: 'write refused' }, times: Infinity })
-    const { p, opened } = await provisioning(h)
+    const { p, opened } = await provisioning()
     await settle(p.start('Lab', 'labpass99'), 30_000)
     expect(p.state).toMatchObject({ step: 0, tip: true, second: 60 })
     expect(opened).toEqual([])
