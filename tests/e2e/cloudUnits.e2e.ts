@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { cloudCall, cloudUnit, demoAccount, failNext, openSignedIn, unitNamed, type DemoAccount } from './support/cloudAccount'
 
 const card = (page: Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)

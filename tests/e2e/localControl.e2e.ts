@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './support/test'
 import { pageSection, toast, writesOf } from './support/engineering'
 
 /* The local-control tab against the plant room's simulated gateways, picked as an installer picks them. */
@@ -27,10 +27,13 @@ function gatewayOffOn(page: Page, deviceId: string) {
 }
 
 test.describe('the local-control tab', () => {
-  test.beforeEach(async ({ page }) => {
-    page.on('pageerror', (error) => {
-      throw error
-    })
+  let pageErrors: string[] = []
+  test.beforeEach(({ page }) => {
+    pageErrors = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+  })
+  test.afterEach(() => {
+    expect(pageErrors).toEqual([])
   })
 
   for (const [name, ids, firstLine] of [

@@ -107,8 +107,39 @@ export function changeColor(mode: unknown): AcTheme {
   return { icon: 'wind2', ...GREEN, centre: 'orange' }
 }
 
-/** A row icon under /file/detail/: coloured by the theme while the unit is on, grey while off. */
-export const rowIconPath = (icon: string, theme: string, on: boolean) => `/file/detail/${icon}_${on ? theme : 'grey'}.png`
+/** The pictures of the detail pages' rows, by icon and tone. */
+const DETAIL_PICTURES: Readonly<Record<string, string>> = {
+  air_blue: '/file/detail/air_blue.png',
+  air_grey: '/file/detail/air_grey.png',
+  wet_blue: '/file/detail/wet_blue.png',
+  wet_grey: '/file/detail/wet_grey.png',
+  wind2_green: '/file/detail/wind2_green.png',
+  wind2_grey: '/file/detail/wind2_grey.png',
+  hot_orange: '/file/detail/hot_orange.png',
+  hot_darkorange: '/file/detail/hot_darkorange.png',
+  hot_grey: '/file/detail/hot_grey.png',
+  wind_blue: '/file/detail/wind_blue.png',
+  wind_green: '/file/detail/wind_green.png',
+  wind_orange: '/file/detail/wind_orange.png',
+  wind_darkorange: '/file/detail/wind_darkorange.png',
+  wind_grey: '/file/detail/wind_grey.png',
+  vane_blue: '/file/detail/vane_blue.png',
+  vane_green: '/file/detail/vane_green.png',
+  vane_orange: '/file/detail/vane_orange.png',
+  vane_darkorange: '/file/detail/vane_darkorange.png',
+  vane_grey: '/file/detail/vane_grey.png',
+  lock_blue: '/file/detail/lock_blue.png',
+  lock_green: '/file/detail/lock_green.png',
+  lock_orange: '/file/detail/lock_orange.png',
+  lock_darkorange: '/file/detail/lock_darkorange.png',
+  lock_grey: '/file/detail/lock_grey.png',
+  socket_blue: '/file/detail/socket_blue.png',
+  socket_grey: '/file/detail/socket_grey.png',
+}
+
+/** A row icon under /file/detail/: `<icon>_<tone>`, the theme's tone while the unit is on, grey while off. */
+export const rowIconPath = (icon: string, theme: string, on: boolean) =>
+  DETAIL_PICTURES[`${icon}_${on ? theme : 'grey'}`] ?? DETAIL_PICTURES[`${icon}_grey`] ?? DETAIL_PICTURES.wind2_grey
 
 /** The relay's option: none ("--", empty value) for 255, empty or absent; open for 0; closed for anything else. */
 export function relayOptionOf(value: unknown, lookup: TextLookup): { modeName: string; modeValue: number | '' } {

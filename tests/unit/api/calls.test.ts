@@ -23,7 +23,7 @@ interface Row {
 }
 
 const task = {
-  deviceId: 101,
+  deviceId: 1001,
   name: '早班开机',
   executeTime: '07:00',
   executeDate: '1,2,3',
@@ -120,8 +120,8 @@ const rows: Record<string, Row> = {
   // scheduled tasks
   scheduledAdd: { call: () => api.scheduledAdd(task), method: 'POST', path: '/device/scheduled/tasks', body: task },
   scheduledList: {
-    call: () => api.scheduledList({ pageNum: 1, pageSize: 10, deviceId: 101 }),
-    method: 'POST', path: '/device/scheduled/tasks/page', body: { pageNum: 1, pageSize: 10, deviceId: 101 },
+    call: () => api.scheduledList({ pageNum: 1, pageSize: 10, deviceId: 1001 }),
+    method: 'POST', path: '/device/scheduled/tasks/page', body: { pageNum: 1, pageSize: 10, deviceId: 1001 },
   },
   scheduledStatus: { call: () => api.scheduledStatus({ id: 501, status: 0 }), method: 'POST', path: '/device/scheduled/tasks/status/501/0', body: {} },
   scheduledDetail: { call: () => api.scheduledDetail(501), method: 'GET', path: '/device/scheduled/tasks/501' },
