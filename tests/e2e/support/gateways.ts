@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from './test'
 import { CLOUD } from './cloud'
-
 import { freshPhone, signIn } from './account'
 
 /* A fresh account of the test's own on the local cloud, signed in through the sign-in page. */
