@@ -100,6 +100,11 @@ export const SIM_PICTURES: Readonly<Record<string, string>> = {
   '/file/tabbar/home-active.png': svg(line(HOUSE, ACCENT, 3)),
   '/file/tabbar/my.png': person(GREY),
   '/file/tabbar/my-active.png': person(ACCENT),
+  // the password field's eye, open and shut; the user page's default avatar and row arrow
+  '/file/login/open.png': svg(line('M6 24c5-8 11-12 18-12s13 4 18 12c-5 8-11 12-18 12S11 32 6 24z', GREY, 3), disc(GREY, 5)),
+  '/file/login/close.png': svg(line('M6 22c5 7 11 10 18 10s13-3 18-10M12 30l-3 5M24 32v6M36 30l3 5', GREY, 3)),
+  '/file/user/avatar-default.png': svg(disc('#E4E7EC'), PERSON_HEAD.replace('COLOR', GREY), line(PERSON_BODY, GREY, 3)),
+  '/file/user/arrow.png': svg(line(CHEVRON_RIGHT, GREY)),
   '/file/user/blue.png': svg(disc(ACCENT), line(BLUETOOTH, '#FFFFFF', 3)),
   '/file/user/empty.png': emptyTray(GREY),
   '/file/user/ok.png': svg(ring(ACCENT), line(TICK, ACCENT)),
