@@ -30,6 +30,7 @@ const subjects = [
   {
     name: 'app',
     outDir: join(OUT, 'app'),
+    // A first launch: a fresh browser context stores nothing, so the home page is signed out.
     // The load counts once the home page's body holds content (its paint is then read).
     selector: '[data-page="/pages/home/index"] .page-host__body > *',
     build: (outDir) => build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
