@@ -9,6 +9,7 @@ import {
   type UnitOption,
 } from '@/common/hooks/unitStatus'
 import type { TextLookup } from '@/common/hooks/values'
+import type { DetailColour, DetailIcon } from '@/common/unitPictures'
 import type { ModeInfo } from '@/store/types'
 import { PLACEHOLDER_AC_ID } from './unitIds'
 
@@ -83,18 +84,18 @@ export function faultCodeText(errCode: unknown): string | null {
 }
 
 export interface AcTheme {
-  icon: string
-  theme: string
+  icon: DetailIcon
+  theme: DetailColour
   colorStart: string
   colorEnd: string
   /** The colour name of the ring's centre. */
-  centre: string
+  centre: DetailColour
 }
 
-const BLUE = { theme: 'blue', colorStart: '#dcf0ff', colorEnd: '#0095FF' }
-const GREEN = { theme: 'green', colorStart: '#d4f4f4', colorEnd: '#00BDBD' }
-const ORANGE = { theme: 'orange', colorStart: '#ffe8dc', colorEnd: '#ff7a33' }
-const DARK_ORANGE = { theme: 'darkorange', colorStart: '#f99c5e', colorEnd: '#ef5622' }
+const BLUE = { theme: 'blue', colorStart: '#dcf0ff', colorEnd: '#0095FF' } as const
+const GREEN = { theme: 'green', colorStart: '#d4f4f4', colorEnd: '#00BDBD' } as const
+const ORANGE = { theme: 'orange', colorStart: '#ffe8dc', colorEnd: '#ff7a33' } as const
+const DARK_ORANGE = { theme: 'darkorange', colorStart: '#f99c5e', colorEnd: '#ef5622' } as const
 
 /** The icon, theme and ring colours of a mode. */
 export function changeColor(mode: unknown): AcTheme {
@@ -106,9 +107,6 @@ export function changeColor(mode: unknown): AcTheme {
   if (m === 10) return { icon: 'hot', ...DARK_ORANGE, centre: 'darkorange' }
   return { icon: 'wind2', ...GREEN, centre: 'orange' }
 }
-
-/** A row icon under /file/detail/: coloured by the theme while the unit is on, grey while off. */
-export const rowIconPath = (icon: string, theme: string, on: boolean) => `/file/detail/${icon}_${on ? theme : 'grey'}.png`
 
 /** The relay's option: none ("--", empty value) for 255, empty or absent; open for 0; closed for anything else. */
 export function relayOptionOf(value: unknown, lookup: TextLookup): { modeName: string; modeValue: number | '' } {
