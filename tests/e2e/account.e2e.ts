@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { CLOUD } from './support/cloud'
 import { DEMO_OWNER, fillField, freshPhone, shownPage, signIn, smsCodeOf, tickAgreement, toastText } from './support/account'
 

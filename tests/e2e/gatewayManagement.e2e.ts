@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { pageSection, toast } from './support/engineering'
 import { bindDirectly, cloudGateways, makeFactoryGateway, signInFreshAccount, uniquePhone } from './support/gateways'
 import { CLOUD } from './support/cloud'

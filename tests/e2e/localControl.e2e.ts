@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './support/test'
 import { pageSection, toast, writesOf } from './support/engineering'
 
 /* The local-control tab against the plant room's simulated gateways, picked as an installer picks them. */

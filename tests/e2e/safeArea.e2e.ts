@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 
 // A phone with a notch: the web view reports these insets (viewport-fit=cover).
 const INSETS = { top: 47, bottom: 34 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { CLOUD, connect, pageSection, signIn } from './setupMenu'
 
 const R46 = 'R462411080001234567'

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from './test'
 import { CLOUD } from './cloud'
 
 /* Signing in through the sign-in pages of the simulated build, against the run's local cloud. */

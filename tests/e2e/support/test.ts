@@ -196,4 +196,4 @@ export const test = base.extend<SecretWatchOptions & { secretWatch: void }>({
 })
 
 export { expect }
-export type { Locator, Page } from '@playwright/test'
+export type { APIRequestContext, Locator, Page } from '@playwright/test'
