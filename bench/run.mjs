@@ -1,6 +1,9 @@
 // `npm run bench`: start-up cost of the app's first page against a bare Vant page
 // built with the same tools. Prints the gzip bytes of the JS and CSS that the first
-// page loads and the time from navigation to its first render (median of several runs).
+// page loads and its first-contentful-paint, the two pages loaded in interleaved
+// pairs (app then bare page, then the other way round) so that a change of machine
+// load moves both sides of a pair alike; the ratio is the median of the per-pair
+// ratios, with their spread. Then the link's own benches.
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -16,7 +19,8 @@ import { findChromium } from '../scripts/chromium.mjs'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const OUT = join(ROOT, 'dist-bench')
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+/** Pairs of loads: the first half app first, the second half bare page first. */
+const PAIRS = 2 * Math.ceil(Number(process.env.BENCH_RUNS ?? 8) / 2)
 const TARGET_GZIP_BYTES = 150 * 1024
 const TARGET_RATIO = 1.5
 
@@ -24,7 +28,7 @@ const subjects = [
   {
     name: 'app',
     outDir: join(OUT, 'app'),
-    // The first page counts as rendered once the home page's body holds content.
+    // The load counts once the home page's body holds content (its paint is then read).
     selector: '[data-page="/pages/home/index"] .page-host__body > *',
     build: (outDir) => build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
   },
@@ -61,14 +65,22 @@ function serve(dir) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
 }
 
-/** Records, after the frame that first shows `selector`, the time since navigation. */
-function watchFirstRender(selector) {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return
-    observer.disconnect()
-    requestAnimationFrame(() => (window.__firstRender = performance.now()))
-  })
-  observer.observe(document, { childList: true, subtree: true })
+/** The page's first-contentful-paint, once the page shows `selector` (so the page is the one meant). */
+async function firstContentfulPaint(page, selector) {
+  await page.waitForSelector(selector, { state: 'attached', timeout: 30_000 })
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0]
+        if (found()) return resolve(found().startTime)
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0]
+          if (!entry) return
+          observer.disconnect()
+          resolve(entry.startTime)
+        }).observe({ type: 'paint', buffered: true })
+      }),
+  )
 }
 
 async function measureOnce(browser, url, selector) {
@@ -79,14 +91,12 @@ async function measureOnce(browser, url, selector) {
     const kind = response.request().resourceType()
     if (kind === 'script' || kind === 'stylesheet') bodies.push(response.body().catch(() => Buffer.alloc(0)))
   })
-  await page.addInitScript(watchFirstRender, selector)
   await page.goto(url, { waitUntil: 'load' })
-  await page.waitForFunction(() => typeof window.__firstRender === 'number', null, { timeout: 30_000 })
+  const fcp = await firstContentfulPaint(page, selector)
   await page.waitForLoadState('networkidle')
-  const firstRender = await page.evaluate(() => window.__firstRender)
   const gzipBytes = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipSync(body).length, 0)
   await context.close()
-  return { firstRender, gzipBytes }
+  return { fcp, gzipBytes }
 }
 
 const median = (values) => {
@@ -104,36 +114,50 @@ async function main() {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const results = {}
+  const [app, hello] = subjects
+  const runs = { app: [], hello: [] }
+  const ratios = []
+  const servers = []
   try {
+    const urls = {}
     for (const subject of subjects) {
       const server = await serve(subject.outDir)
-      const url = `http://127.0.0.1:${server.address().port}/`
-      await measureOnce(browser, url, subject.selector) // warm-up: the server's file cache and the browser's start
-      const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, url, subject.selector))
-      server.close()
-      results[subject.name] = { gzipBytes: median(runs.map((r) => r.gzipBytes)), firstRender: median(runs.map((r) => r.firstRender)) }
+      servers.push(server)
+      urls[subject.name] = `http://127.0.0.1:${server.address().port}/`
+      await measureOnce(browser, urls[subject.name], subject.selector) // warm-up: the server's file cache and the browser's start
+    }
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const order = pair < PAIRS / 2 ? [app, hello] : [hello, app]
+      const got = {}
+      for (const subject of order) got[subject.name] = await measureOnce(browser, urls[subject.name], subject.selector)
+      runs.app.push(got.app)
+      runs.hello.push(got.hello)
+      ratios.push(got.app.fcp / got.hello.fcp)
     }
   } finally {
+    for (const server of servers) server.close()
     await browser.close()
   }
 
-  const { app, hello } = results
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
   const ms = (t) => `${t.toFixed(0)} ms`
   const verdict = (ok) => (ok ? 'met' : 'MISSED')
-  const bytesRatio = app.gzipBytes / hello.gzipBytes
-  const timeRatio = app.firstRender / hello.firstRender
-  console.log(`\nfirst page, median of ${RUNS} runs    app        hello      app/hello`)
-  console.log(`JS+CSS loaded (gzip)             ${kb(app.gzipBytes).padEnd(10)} ${kb(hello.gzipBytes).padEnd(10)} ${bytesRatio.toFixed(2)}`)
-  console.log(`navigation to first render       ${ms(app.firstRender).padEnd(10)} ${ms(hello.firstRender).padEnd(10)} ${timeRatio.toFixed(2)}`)
-  console.log(`\ntarget: JS+CSS under ${kb(TARGET_GZIP_BYTES)}: ${verdict(app.gzipBytes < TARGET_GZIP_BYTES)}`)
-  console.log(`target: time ratio under ${TARGET_RATIO}: ${verdict(timeRatio < TARGET_RATIO)}`)
+  const appBytes = median(runs.app.map((r) => r.gzipBytes))
+  const helloBytes = median(runs.hello.map((r) => r.gzipBytes))
+  const timeRatio = median(ratios)
+  const sortedRatios = [...ratios].sort((a, b) => a - b)
+  console.log(`\nfirst page, ${PAIRS} interleaved pairs (${PAIRS / 2} app first, ${PAIRS / 2} bare page first)    app        hello      app/hello`)
+  console.log(`JS+CSS loaded (gzip), median              ${kb(appBytes).padEnd(10)} ${kb(helloBytes).padEnd(10)} ${(appBytes / helloBytes).toFixed(2)}`)
+  console.log(
+    `first-contentful-paint, median            ${ms(median(runs.app.map((r) => r.fcp))).padEnd(10)} ${ms(median(runs.hello.map((r) => r.fcp))).padEnd(10)} ${timeRatio.toFixed(2)} (median of the pairs' ratios)`,
+  )
+  console.log(`pairs' ratios                             ${sortedRatios.map((r) => r.toFixed(2)).join(' ')}; spread ${sortedRatios[0].toFixed(2)} to ${sortedRatios.at(-1).toFixed(2)}`)
+  console.log(`\ntarget: JS+CSS under ${kb(TARGET_GZIP_BYTES)}: ${verdict(appBytes < TARGET_GZIP_BYTES)}`)
+  console.log(`target: first-contentful-paint ratio under ${TARGET_RATIO}: ${verdict(timeRatio < TARGET_RATIO)}`)
 
-  // The link's own figures: capture throughput and log reassembly time.
-  for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/unitList.ts', 'bench/firmware.ts']) {
-    const run = spawnSync('npx', ['tsx', script], { cwd: ROOT, stdio: 'inherit' })
+  // The link's own figures: capture throughput, log reassembly time, the serial queue's cost; the unit list's rebuild; firmware; the home list.
+  for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/queue.ts', 'bench/unitList.ts', 'bench/firmware.ts', 'bench/homeList.ts']) {
+    const run = spawnSync(process.execPath, ['bench/runModule.mjs', script], { cwd: ROOT, stdio: 'inherit' })
     if (run.status !== 0) throw new Error(`${script} failed`)
   }
   if (spawnSync('node', ['bench/unitListPaint.mjs'], { cwd: ROOT, stdio: 'inherit' }).status !== 0) throw new Error('bench/unitListPaint.mjs failed')

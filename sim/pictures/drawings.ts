@@ -62,7 +62,6 @@ const alert = (fill: string) => svg(`<path d="${WARNING}" fill="${fill}"/>`, lin
 const indoorUnit = (stroke: string) => svg(frame(5, 12, 38, 18, stroke), line('M11 24h26M16 35l-2 5M24 35v5M32 35l2 5', stroke, 3))
 const freshAirBox = (stroke: string) => svg(frame(7, 9, 34, 30, stroke), ring(stroke, 9), line('M24 18v12M18 24h12', stroke, 2.5))
 const heatingLoop = (stroke: string) => svg(line('M8 12h30a4 4 0 0 1 0 8H12a4 4 0 0 0 0 8h26a4 4 0 0 1 0 8H8', stroke, 3))
-const socket = (stroke: string) => svg(frame(8, 8, 32, 32, stroke, 8), line(SOCKET_PINS, stroke, 3.5))
 
 /** The colour of a detail icon, by the name the pages give it. */
 const DETAIL_PAINT: Readonly<Record<DetailColour | 'grey', string>> = {
@@ -81,6 +80,7 @@ const DETAIL_DRAWINGS: Readonly<Record<DetailIcon, (stroke: string) => string>> 
   wind: (stroke) => svg(line(GUSTS, stroke, 3.5)),
   vane: (stroke) => svg(line(SWING, stroke, 3.5)),
   time: (stroke) => svg(ring(stroke, 18), line(CLOCK_HANDS, stroke, 3.5)),
+  socket: (stroke) => svg(frame(8, 8, 32, 32, stroke, 8), line(SOCKET_PINS, stroke, 3.5)),
 }
 /** Each detail icon in each mode colour while on, and grey while off. */
 const detailIcons = () =>
@@ -113,14 +113,13 @@ export const SIM_PICTURES: Readonly<Record<string, string>> = {
   '/file/detail/fa_green.png': freshAirBox(ACCENT),
   '/file/detail/fh_grey.png': heatingLoop(GREY),
   '/file/detail/fh_green.png': heatingLoop(ACCENT),
-  '/file/detail/socket_grey.png': socket(GREY),
-  '/file/detail/socket_blue.png': socket(DETAIL_PAINT.blue),
   '/file/detail/add.png': svg(disc('#F2F3F5'), line(PLUS, '#333333')),
   '/file/detail/reduce.png': svg(disc('#F2F3F5'), line(MINUS, '#333333')),
   ...Object.fromEntries(detailIcons()),
   ...Object.fromEntries(SIGNAL_LEVELS.map((signalLevel) => [signalPicturePath({ signalLevel }), signalBars(signalLevel)])),
   '/file/login/open.png': svg(line(EYE, GREY, 3), dot(24, 24, GREY)),
   '/file/login/close.png': svg(line(EYE_SHUT, GREY, 3)),
+  // the capture file's share mark: three linked dots
   '/file/mode/share.png': svg(dot(14, 24, ACCENT), dot(34, 13, ACCENT), dot(34, 35, ACCENT), line(SHARE, ACCENT, 3)),
   '/file/tabbar/home.png': svg(line(HOUSE, GREY, 3)),
   '/file/tabbar/home-active.png': svg(line(HOUSE, ACCENT, 3)),

@@ -4,8 +4,11 @@ import type { GatewayScanEntry } from '@/store/types'
 // the unit cards and the gateway search's signal bars. The value lists below
 // are every value those paths take, so the simulated image host can draw each.
 
-/** The detail pages' icons under /file/detail/, drawn in a mode's colour while the unit is on and grey while off. */
-export const DETAIL_ICONS = ['air', 'wet', 'wind2', 'hot', 'lock', 'wind', 'vane', 'time'] as const
+/**
+ * The detail pages' icons under /file/detail/, drawn in a mode's colour while
+ * the unit is on (the relay socket: blue while closed) and grey while off.
+ */
+export const DETAIL_ICONS = ['air', 'wet', 'wind2', 'hot', 'lock', 'wind', 'vane', 'time', 'socket'] as const
 export type DetailIcon = (typeof DETAIL_ICONS)[number]
 
 /** The colours a mode gives the detail icons. */

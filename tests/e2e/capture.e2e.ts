@@ -57,6 +57,14 @@ test('a local capture of the floor-heating bus: started once, stopped, its file 
     // batches reach the cloud while the capture runs
     await expect.poll(async () => (await cloudLog()).data.filter((e) => e.path === '/device/grab/code/upload' && e.body.deviceSn === sn).length, { timeout: 15_000 }).toBeGreaterThan(0)
 
+    // away and back through the floating button: the clock goes on from where it was, nothing more is sent
+    const shown = Number((await doing.locator('[data-field="time"]').textContent())!.replace('s', ''))
+    await page.evaluate(() => window.__zelvanoNav!.back())
+    await expect(local.getByText('抓码中', { exact: true })).toBeVisible()
+    await page.locator('.qel-movearea').click()
+    await expect.poll(async () => Number((await doing.locator('[data-field="time"]').textContent())!.replace('s', ''))).toBeGreaterThan(shown)
+    expect(await captureCommands(page)).toEqual([{ capture_cmd: 1, capture_type: 1 }])
+
     await doing.getByText('停止抓码', { exact: true }).click()
     const ok = pageSection(page, '/pages/mode/test_ok')
     await expect(ok.locator('[data-field="file-name"]')).toHaveText(`${sn}.txt`, { timeout: 20_000 })

@@ -89,13 +89,16 @@ test('the gateway page renames the gateway and a unit, and changes its network t
   await expect(toast(page)).toHaveText('修改成功')
   await expect(detail.locator('.qel-cell__row', { hasText: '网关名称' })).toContainText('东区机房')
 
-  await detail.locator('.connect-detail__unit', { hasText: '卧室空调' }).locator('.connect-detail__edit').click()
+  await detail.locator('.connect-detail__unit', { hasText: '空调2' }).locator('.connect-detail__edit').click()
   await dialog(page).locator('input').fill('主卧空调')
   await confirmDialog(page)
-  await expect(detail.locator('.connect-detail__unit-name')).toContainText(['客厅空调', '主卧空调', '新风'])
+  await expect(detail.locator('.connect-detail__unit-name')).toHaveText(['空调1', '主卧空调', '空调3'])
 
   await detail.locator('.van-tab', { hasText: '新风' }).click()
-  await expect(detail.locator('.connect-detail__unit-name')).toHaveText(['新风'])
+  await expect(detail.locator('.connect-detail__unit')).toHaveCount(0)
+  await expect(detail.locator('.qel-empty')).toBeVisible()
+  await detail.locator('.van-tab', { hasText: '空调' }).click()
+  await expect(detail.locator('.connect-detail__unit')).toHaveCount(3)
 
   // the network through the cloud: the phone is on the new network, the page joins it and hands it to the cloud
   await page.evaluate(() => (window.__zelvanoPhone!.wifi.ssid = 'Office-2.4G'))

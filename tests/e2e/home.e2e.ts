@@ -91,3 +91,21 @@ test('one-click shutdown for one gateway, then for all', async ({ page, request 
   }
   await expect(page.locator('.home-card[data-off-on="1"]')).toHaveCount(0)
 })
+
+test('scrolling to the end loads the later pages, which the poll keeps', async ({ page, request }) => {
+  const account = await demoAccount(request, 25)
+  await openSignedIn(page, account)
+  const cards = page.locator('.home-card')
+  await expect(cards).toHaveCount(10)
+  const scrollToEnd = () =>
+    page.locator('[data-page="/pages/home/index"] .page-host__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+  await expect(async () => {
+    await scrollToEnd()
+    await expect(cards).toHaveCount(25, { timeout: 1000 })
+  }).toPass()
+  await expect(page.locator('.van-list__finished-text')).toHaveText('-- END --')
+  // Two polls later every page is still there.
+  await page.waitForResponse((r) => r.url().includes('/device/device/list'))
+  await page.waitForResponse((r) => r.url().includes('/device/device/list'))
+  await expect(cards).toHaveCount(25)
+})

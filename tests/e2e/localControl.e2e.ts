@@ -27,10 +27,13 @@ function gatewayOffOn(page: Page, deviceId: string) {
 }
 
 test.describe('the local-control tab', () => {
-  test.beforeEach(async ({ page }) => {
-    page.on('pageerror', (error) => {
-      throw error
-    })
+  let pageErrors: string[] = []
+  test.beforeEach(({ page }) => {
+    pageErrors = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+  })
+  test.afterEach(() => {
+    expect(pageErrors).toEqual([])
   })
 
   for (const [name, ids, firstLine] of [

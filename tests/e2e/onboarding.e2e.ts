@@ -87,6 +87,8 @@ test('a gateway found over Bluetooth is given the network, bound and renamed', a
   await detail.locator('.connect-detail__foot .qel-button').click()
   await expect(toast(page)).toHaveText('新增成功')
   await expect(page).toHaveURL(/\/pages\/home\/index/)
+  // the bound gateway's units are on the home list
+  await expect(pageSection(page, '/pages/home/index')).toContainText('空调1', { timeout: 10_000 })
   const bound = await cloudGateways(page.request, token)
   expect(bound).toEqual([expect.objectContaining({ deviceSn: seed.name, deviceName: '三楼机房' })])
   await watch.check()

@@ -222,6 +222,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: CloudContext): void {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
+    // A request of empty pieces binds nothing, and must not say it did.
+    if (serials.length === 0) throw new Refusal('网关序列号不能为空')
     const gateways = serials.map((sn) => {
       const gateway = ctx.state.gateways.find((g) => g.deviceSn === sn)
       if (!gateway) throw new Refusal(`网关 ${sn} 不存在`)

@@ -658,8 +658,9 @@ export function createRavoListController(deps: RavoListDeps) {
     handleCancel()
     if (state.type === 1 && r36()) state.acUiLinkStatus = 'handshake'
     syncDeviceListForCurrentTab()
-    void initByDeviceType().catch(() => false)
+    // cleared first, so that the new tab's read keeps its own time limit
     clearPoll()
+    void initByDeviceType().catch(() => false)
     poll()
   }
 

@@ -1,7 +1,6 @@
 // Serials from a gateway's QR code, and the one typed on the serial page.
 
-/** The home page hands the scanned text over with each line break replaced by ",". */
-export const scanTextToCode = (text: string) => text.replace(/\r\n|\r|\n/g, ',')
+// The home page hands the scanned text over with each line break replaced by "," (`scannedCode`).
 
 /** The scan-result page drops every white-space character of the handed-over text. */
 export const cleanScanCode = (raw: unknown) => (typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)).replace(/\s+/g, '')

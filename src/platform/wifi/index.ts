@@ -18,6 +18,23 @@ export interface PhoneWifi {
   listNetworks(): Promise<string[]>
 }
 
+/** Why the network's name could not be read, where the user can do something about it. */
+export type WifiReadFailure = 'permission-refused' | 'location-off' | 'unavailable'
+
+const WIFI_READ_TEXTS: Record<WifiReadFailure, string> = {
+  'permission-refused': 'location permission refused: the Wi-Fi name cannot be read',
+  // "GPS" is what the onboarding page looks for to ask for the Location switch.
+  'location-off': 'Location (GPS) is off: the Wi-Fi name cannot be read',
+  unavailable: 'the Wi-Fi network name cannot be read here',
+}
+
+export class WifiReadError extends Error {
+  constructor(readonly reason: WifiReadFailure) {
+    super(WIFI_READ_TEXTS[reason])
+    this.name = 'WifiReadError'
+  }
+}
+
 /** How the simulated phone answers a join: it joins, refuses the request, or accepts it and ends up on another network of its list. */
 export type MemoryJoinAnswer = 'join' | 'refuse' | 'elsewhere'
 
@@ -25,7 +42,7 @@ export interface MemoryWifiState {
   enabled: boolean
   /** The network the phone is on; "" for none. */
   ssid: string
-  /** Makes reading the network fail, as a phone without location permission does. */
+  /** Makes reading the network fail, as a phone with its Location switch off does. */
   readFails: boolean
   /** Whether the app holds the location permission. */
   locationGranted: boolean
@@ -56,7 +73,8 @@ export function memoryPhoneWifi(initial: Partial<MemoryWifiState> = {}): PhoneWi
       if (!state.enabled) throw new Error('Wi-Fi is off')
     },
     async connectedSsid() {
-      if (state.readFails) throw new Error('Wi-Fi network cannot be read')
+      if (!state.locationGranted) throw new WifiReadError('permission-refused')
+      if (state.readFails) throw new WifiReadError('location-off')
       return state.enabled ? state.ssid : ''
     },
     async requestLocationPermission() {

@@ -1,11 +1,12 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import type { PhoneWifi } from './index'
+import { WifiReadError, type PhoneWifi } from './index'
 
 type PermissionState = 'granted' | 'denied' | 'prompt'
 
 /** The part of the native Wi-Fi plugin the app calls. */
 interface WifiPlugin {
-  getWifiInfo(): Promise<{ ssid?: string | null }>
+  /** The name alone (the fuller information call also needs an IP address, which may be missing). */
+  getSsid(): Promise<{ ssid?: string | null }>
   connect(options: { ssid: string; password?: string; autoRouteTraffic?: boolean }): Promise<void>
   checkPermissions(): Promise<{ location: PermissionState }>
   requestPermissions(options?: { permissions?: 'location'[] }): Promise<{ location: PermissionState }>
@@ -44,8 +45,25 @@ const NO_PLUGIN = 'the phone Wi-Fi plugin is not available here'
  * view alone can tell only that the phone is offline or not on Wi-Fi; it never
  * learns the network's name, so reading it then fails.
  */
-export function nativePhoneWifi(host: NetworkHost = navigator): PhoneWifi {
-  const plugin = Capacitor.isPluginAvailable(PLUGIN_NAME) ? registerPlugin<WifiPlugin>(PLUGIN_NAME) : null
+/** Whether the phone's Location switch is on (Android only tells; elsewhere it counts as on). */
+async function locationServicesOn(platform: string): Promise<boolean> {
+  if (platform !== 'android') return true
+  const { BleClient } = await import('@capacitor-community/bluetooth-le')
+  return BleClient.isLocationEnabled().catch(() => true)
+}
+
+export interface NativeWifiEnvironment {
+  host: NetworkHost
+  plugin: WifiPlugin | null
+  platform: string
+  locationOn: () => Promise<boolean>
+}
+
+export function nativePhoneWifi(environment: Partial<NativeWifiEnvironment> = {}): PhoneWifi {
+  const platform = environment.platform ?? Capacitor.getPlatform()
+  const host: NetworkHost = environment.host ?? (navigator as NetworkHost)
+  const plugin = environment.plugin !== undefined ? environment.plugin : Capacitor.isPluginAvailable(PLUGIN_NAME) ? registerPlugin<WifiPlugin>(PLUGIN_NAME) : null
+  const locationOn = environment.locationOn ?? (() => locationServicesOn(platform))
   const needPlugin = (): WifiPlugin => {
     if (!plugin) throw new Error(NO_PLUGIN)
     return plugin
@@ -56,9 +74,13 @@ export function nativePhoneWifi(host: NetworkHost = navigator): PhoneWifi {
       if (host.onLine === false || (type !== undefined && type !== 'wifi' && type !== 'unknown')) throw new Error('Wi-Fi is off')
     },
     async connectedSsid() {
-      if (!plugin) throw new Error('the Wi-Fi network name cannot be read here')
-      const info = await plugin.getWifiInfo()
-      return cleanSsid(info.ssid)
+      if (!plugin) throw new WifiReadError('unavailable')
+      // Phones tell an app the network's name only with the location permission: asked once, never nagged.
+      let { location } = await plugin.checkPermissions()
+      if (location === 'prompt') location = (await plugin.requestPermissions({ permissions: ['location'] })).location
+      if (location !== 'granted') throw new WifiReadError('permission-refused')
+      if (!(await locationOn())) throw new WifiReadError('location-off')
+      return cleanSsid((await plugin.getSsid()).ssid)
     },
     async requestLocationPermission() {
       const wifi = needPlugin()

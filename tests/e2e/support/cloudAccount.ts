@@ -1,9 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from './test'
 import { CLOUD } from './cloud'
+import { DEMO_OWNER, signIn } from './account'
 
 // A local-cloud account of the test's own (a copy of the demo account's gateways,
-// units and tasks, or one gateway of made-up units), so tests that change units
-// never meet, and a page signed in as it.
+// units and tasks, or one gateway of made-up units, with the demo password), so
+// tests that change units never meet, and a page signed in as it.
 
 export interface DemoUnit {
   id: number
@@ -22,10 +23,9 @@ export async function demoAccount(request: APIRequestContext, units?: number): P
   return (await reply.json()).data as DemoAccount
 }
 
-/** Signed in as the account from the first page on: the token stands where the app reads it. */
-export async function openSignedIn(page: Page, account: DemoAccount, path = '/'): Promise<void> {
-  await page.addInitScript((token) => window.localStorage.setItem('ravoAppToken', token), account.token)
-  await page.goto(path)
+/** Signed in as the account through the sign-in page, on the home tab. */
+export async function openSignedIn(page: Page, account: DemoAccount): Promise<void> {
+  await signIn(page, account.phone, DEMO_OWNER.password)
 }
 
 export const unitNamed = (account: DemoAccount, name: string): DemoUnit => {

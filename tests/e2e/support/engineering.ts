@@ -17,6 +17,19 @@ export async function connectGateway(page: Page, seed: SimGatewaySeed) {
   await expect(info.locator('.mode-info__gateway-name')).toHaveText(seed.name, { timeout: 15_000 })
 }
 
+/** Opens the information page, connects the plant room's gateway of that name and opens the local-control tab. */
+export async function openLocalControl(page: Page, gatewayName: string): Promise<Locator> {
+  await page.goto('/pages/mode/info')
+  const info = pageSection(page, '/pages/mode/info')
+  await info.getByText('选择网关', { exact: true }).click()
+  await page.locator('.qel-mode-ble-picker__row', { hasText: gatewayName }).click()
+  await expect(info.locator('.mode-info__gateway-name')).toHaveText(gatewayName, { timeout: 15_000 })
+  await info.locator('.qel-mode-gateway-tabbar__item[data-key="ravo"]').click()
+  const list = pageSection(page, '/pages/ravo/index')
+  await expect(list).toBeVisible()
+  return list
+}
+
 /** From the information page to the settings hub, through the tab bar. */
 export async function openHub(page: Page): Promise<Locator> {
   await pageSection(page, '/pages/mode/info').locator('.qel-mode-gateway-tabbar__item[data-key="settings"]').click()

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from './test'
 import { CLOUD } from './cloud'
 
 /* A fresh account of the test's own on the local cloud, signed in in the app. */

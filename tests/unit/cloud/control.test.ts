@@ -108,3 +108,26 @@ describe('over a socket', () => {
     expect(await reply.json()).toMatchObject({ code: 404 })
   })
 })
+
+describe('test accounts of their own', () => {
+  it('copies the demo account: its own gateways, units and tasks, apart from the demo account', async () => {
+    const c = injectedCloud()
+    const made = (await c.call('POST', '/__sim/demo-account', { body: {} })).data
+    expect(made.gateways.map((g: { units: unknown[] }) => g.units.length)).toEqual([6, 3])
+    const meetingRoom = made.gateways[0].units[0].id
+    const tasks = await c.call('POST', '/device/scheduled/tasks/page', { body: { pageNum: 1, pageSize: 20, deviceId: meetingRoom }, token: made.token })
+    expect(tasks.data.data.map((t: { name: string }) => t.name)).toEqual(['工作日开机', '周末关机'])
+    await c.call('POST', '/device/device/close', { body: { offOn: 0, source: 'test' }, token: made.token })
+    const demo = await c.call('GET', '/device/device/1001', { token: c.signIn() })
+    expect(demo.data.offOn).toBe(1)
+    const signIn = await c.call('POST', '/pwd/login', { body: { phone: made.phone, password: 'zelvano123', wxcode: '' } })
+    expect(signIn.code).toBe(200)
+  })
+
+  it('or one gateway of made-up units', async () => {
+    const c = injectedCloud()
+    const made = (await c.call('POST', '/__sim/demo-account', { body: { units: 25 } })).data
+    const page3 = await c.call('POST', '/device/device/list', { body: { pageNum: 3, pageSize: 10, queryMode: 1 }, token: made.token })
+    expect(page3.data).toHaveLength(5)
+  })
+})

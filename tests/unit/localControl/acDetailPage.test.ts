@@ -192,3 +192,36 @@ describe('AC detail on an R44 (flat replies)', () => {
     expect(writesOf(p, 12)).toEqual([])
   })
 })
+
+describe('the exact record each control writes, by gateway family', () => {
+  type Step = (p: UnitPage) => Promise<void>
+  const power: Step = (p) => tap(p, '[data-action="power"]', 300)
+  const plus: Step = async (p) => {
+    await tap(p, '[data-action="plus"]')
+    await run(1700)
+  }
+  const pick =
+    (row: string, option: string): Step =>
+    async (p) => {
+      await tap(p, `[data-row="${row}"]`)
+      await choose(p, row, option)
+      await run(300)
+    }
+
+  it.each([
+    ['R36, half degrees', 'SIM-R36-0001', '257', [power, plus, pick('mode', '送风'), pick('wind', '低速'), pick('vane', '左右风')], [
+      { off_on: 0 },
+      { temperature: 25, temperature_x10: 0 },
+      { mode: 4 },
+      { wind_speed: 4 },
+      { wind_direction: 1 },
+    ]],
+    ['R44, flat replies', 'SIM-R44-0005', '2', [power, plus, pick('mode', '除湿'), pick('wind', '自动')], [{ off_on: 1 }, { temperature: 28 }, { mode: 2 }, { wind_speed: 0 }]],
+    ['R31, the socket', 'SIM-R31-0004', '1', [pick('relay', '断开'), power], [{ Relay_control: 0 }, { off_on: 0 }]],
+  ] as const)('%s', async (_name, deviceId, id, steps, sets) => {
+    const p = await mountUnitPage(load, { deviceId, query: { id } })
+    for (const step of steps) await step(p)
+    expect(writesOf(p, 12)).toEqual(sets.map((ac_set) => ({ cmd_id: 12, cmd: { ac_id: [Number(id)], ac_set } })))
+    expect(p.toasts.filter((t) => t === '控制成功')).toHaveLength(sets.length)
+  })
+})

@@ -67,10 +67,23 @@ describe('AC lock and limit settings', () => {
     await run(50)
     expect(isOn(p, 'mode')).toBe(false)
     await run(3500)
-    // past the window the gateway's record is applied again
-    p.store.SET_MODE_INFO({ ...p.store.modeInfo, _touched: 1 })
+    // past the window a new answer is applied
+    p.store.SET_MODE_INFO({ ...p.store.modeInfo, cmd_11: { ...(p.store.modeInfo.cmd_11 as object), limit: { lock_off_on: 255, lock_mode: 8, temperature_min: 18, temperature_max: 28 } } })
     await run(50)
     expect(isOn(p, 'mode')).toBe(true)
+    expect(row(p, 'mode').find('.qel-radio__option--on').text()).toBe('制热')
+  })
+
+  it('the same answer again leaves a row switched on to type its limits open', async () => {
+    const p = await mountUnitPage(loadAc, { query: { id: '257' } })
+    await switchOf(p, 'temp').trigger('click')
+    await run(100)
+    expect(isOn(p, 'temp')).toBe(true)
+    const { sendReadRavo } = await import('@/common/hooks')
+    void sendReadRavo({ deviceId: 'SIM-R36-0001', cmd_id: 11, ac_id: 257 })
+    await run(500)
+    expect(isOn(p, 'temp')).toBe(true)
+    expect(input(p, 'min').exists()).toBe(true)
   })
 
   it('a failed write shows the failure and reads the unit back at once', async () => {

@@ -49,6 +49,16 @@ describe('the local unit list by gateway family', () => {
     expect(list.shown()).toEqual(expected)
   })
 
+  it('reads an R36 that lists its ACs as pairs, with the fresh-air and floor-heating lists of the same answer', async () => {
+    h = await setUpList('SIM-R36-0001', { before: (harness) => harness.sim.control.setBehaviour('SIM-R36-0001', { acListForm: 'pairs' }) })
+    void h.list.onShow()
+    await h.run(1500)
+    expect(h.shown()).toEqual([[257, 1], [258, 1], [259, 0], [260, 1]])
+    expect(h.list.state.deviceList.map((row) => row.err_code)).toEqual([0, 0, 1, 0])
+    expect([h.list.state.faList.length, h.list.state.fhList.length]).toEqual([1, 2])
+    expect(h.reads(54)).toEqual([])
+  })
+
   it('on the R36 keeps the half degree the unit reported and labels rows by position', async () => {
     const list = await shown('SIM-R36-0001')
     await list.run(2000) // the half-degree refresh reads every unit's status

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bindSnOf, cleanScanCode, cleanSerialInput, scanSerials, scanTextToCode } from '@/common/onboarding/scanCode'
+import { bindSnOf, cleanScanCode, cleanSerialInput, scanSerials } from '@/common/onboarding/scanCode'
+import { scannedCode } from '@/common/cloudUnits/homeCards'
 
 describe('QR text to serials', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('QR text to serials', () => {
     ['only line breaks', '\n\r\n', [], ''],
     ['nothing', '', [], ''],
   ])('%s', (_case, text, serials, deviceSn) => {
-    const found = scanSerials(cleanScanCode(scanTextToCode(text)))
+    const found = scanSerials(cleanScanCode(scannedCode(text)))
     expect(found).toEqual(serials)
     expect(bindSnOf(found)).toBe(deviceSn)
   })

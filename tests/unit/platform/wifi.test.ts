@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { memoryPhoneWifi } from '@/platform/wifi'
+import { describe, expect, it, vi } from 'vitest'
+import { memoryPhoneWifi, WifiReadError } from '@/platform/wifi'
 import { cleanSsid, nativePhoneWifi } from '@/platform/wifi/native'
 
 describe('phone Wi-Fi', () => {
@@ -18,12 +18,45 @@ describe('phone Wi-Fi', () => {
     [{ onLine: true, connection: { type: 'wifi' } }, true],
     [{ onLine: true }, true],
   ])('a web view with %j starts: %s', async (host, starts) => {
-    const started = nativePhoneWifi(host).start().then(() => true, () => false)
+    const started = nativePhoneWifi({ host, plugin: null }).start().then(() => true, () => false)
     expect(await started).toBe(starts)
   })
 
   it('cannot read the network name without the native plugin', async () => {
-    await expect(nativePhoneWifi({ onLine: true }).connectedSsid()).rejects.toThrow()
+    await expect(nativePhoneWifi({ host: { onLine: true }, plugin: null }).connectedSsid()).rejects.toMatchObject({ reason: 'unavailable' })
+  })
+
+  /** The Wi-Fi plug-in as its type definitions describe it. */
+  function plugin(permission: 'granted' | 'denied' | 'prompt', answer: 'granted' | 'denied' = 'granted') {
+    return {
+      getSsid: vi.fn(async () => ({ ssid: '"Plant Room"' })),
+      connect: vi.fn(async () => {}),
+      checkPermissions: vi.fn(async () => ({ location: permission })),
+      requestPermissions: vi.fn(async () => ({ location: answer })),
+      getAvailableNetworks: vi.fn(async () => ({ networks: [] })),
+    }
+  }
+
+  it('asks for location permission once before reading the name, then reads the name alone', async () => {
+    const wifi = plugin('prompt')
+    expect(await nativePhoneWifi({ plugin: wifi, platform: 'ios', locationOn: async () => true }).connectedSsid()).toBe('Plant Room')
+    expect(wifi.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(wifi.getSsid).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['prompt', 'denied', true, 'permission-refused', 1],
+    ['denied', 'denied', true, 'permission-refused', 0],
+    ['granted', 'granted', false, 'location-off', 0],
+  ] as const)('permission %s (asked: %s), Location on %s: fails as %s, asking %i times', async (permission, answer, on, reason, asked) => {
+    const wifi = plugin(permission, answer)
+    const failure = await nativePhoneWifi({ plugin: wifi, platform: 'android', locationOn: async () => on })
+      .connectedSsid()
+      .catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(WifiReadError)
+    expect((failure as WifiReadError).reason).toBe(reason)
+    expect(wifi.requestPermissions).toHaveBeenCalledTimes(asked)
+    expect(wifi.getSsid).not.toHaveBeenCalled()
   })
 
   it('simulates a phone whose Wi-Fi is off, on, or unreadable', async () => {
@@ -33,6 +66,9 @@ describe('phone Wi-Fi', () => {
     await expect(wifi.start()).rejects.toThrow()
     wifi.state.enabled = true
     wifi.state.readFails = true
-    await expect(wifi.connectedSsid()).rejects.toThrow()
+    await expect(wifi.connectedSsid()).rejects.toMatchObject({ reason: 'location-off' })
+    wifi.state.readFails = false
+    wifi.state.locationGranted = false
+    await expect(wifi.connectedSsid()).rejects.toMatchObject({ reason: 'permission-refused' })
   })
 })
