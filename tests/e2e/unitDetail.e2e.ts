@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './support/test'
+import { expect, test, type Page } from './support/test'
 import { openLocalControl, pageSection, toast, writesOf } from './support/engineering'
 
 /* From the local-control list into a unit's detail, its limits, and the FA and FH details, on the plant room's gateways. */
