@@ -31,8 +31,6 @@ export const REREAD_AFTER_CHANGE_MS = 1400
 export const STALE_READ_GUARD_MS = 5000
 /** Lifetime of a change handed to the unit list. */
 export const LIST_PATCH_LIFE_MS = 12000
-/** Pull-down refresh comes back this long after a drag on the ring ended. */
-export const PULL_REFRESH_AFTER_DRAG_MS = 280
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 const round1 = (t: number) => Math.round(t * 10) / 10
