@@ -34,8 +34,7 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
     if (ctx.state.gateways.some((g) => g.deviceSn === deviceSn)) throw new Refusal(`网关 ${deviceSn} 已存在`)
     const name = typeof body.name === 'string' && body.name !== '' ? body.name : deviceSn
     // Not yet on any network: the cloud learns one when the gateway reports it.
-    const units = [unitPlan(1, '客厅空调'), unitPlan(1, '卧室空调'), unitPlan(2, '新风')]
-    const gateway: Gateway = { ...madeUpGateway(ctx.state, units), deviceSn, name, ssid: '' }
+    const gateway: Gateway = { ...madeUpGateway(ctx.state, 3), deviceSn, name, ssid: '' }
     ctx.state.gateways.push(gateway)
     return ok({ id: gateway.id })
   })
@@ -55,7 +54,7 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
   // the demo account's gateways and tasks, or one gateway of `units` made-up ACs.
   app.post('/__sim/demo-account', async (req) => {
     const units = (req.body as { units?: unknown } | null)?.units
-    const made = typeof units === 'number' && units > 0 ? madeUpGateway(ctx.state, numberedAcs(Math.min(units, 20000))) : null
+    const made = typeof units === 'number' && units > 0 ? madeUpGateway(ctx.state, Math.min(units, 20000)) : null
     return ok(addDemoAccount(ctx.state, made, (phone) => ctx.openSession(phone)))
   })
 
@@ -83,15 +82,8 @@ export function controlRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
 const DEMO_PHONE = '13800000000'
 
-type UnitPlan = Pick<Gateway['units'][number], 'type' | 'name' | 'offOn'>
-
-const unitPlan = (type: UnitPlan['type'], name: string, offOn = 0): UnitPlan => ({ type, name, offOn })
-
-/** `count` AC units named by number, one in ten of them off. */
-const numberedAcs = (count: number) => Array.from({ length: count }, (_, i) => unitPlan(1, `空调${i + 1}`, i % 10 === 0 ? 0 : 1))
-
-/** A gateway of the planned units, addressed in order from 1. */
-function madeUpGateway(state: CloudState, units: readonly UnitPlan[]): Gateway {
+/** A gateway of `count` AC units, one in ten of them off. */
+function madeUpGateway(state: CloudState, count: number): Gateway {
   const id = newId(state)
   return {
     id,
@@ -100,11 +92,13 @@ function madeUpGateway(state: CloudState, units: readonly UnitPlan[]): Gateway {
     ssid: 'Plant-Room',
     signal: 1,
     deviceType: 36,
-    units: units.map((plan, i) => ({
+    units: Array.from({ length: count }, (_, i) => ({
       id: newId(state),
-      ...plan,
+      type: 1 as const,
+      name: `空调${i + 1}`,
       address: i + 1,
       groupId: 0,
+      offOn: i % 10 === 0 ? 0 : 1,
       mode: 1,
       windSpeed: 0,
       windDirection: 0,
