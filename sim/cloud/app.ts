@@ -132,7 +132,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       token: context.token(req),
     })
     if (options.verbose) console.log(`[cloud] ${req.method} ${path}`)
-    const rule = control.take(req.method, path)
+    const rule = control.take(req.method, path, context.token(req))
     if (rule) return applyRule(rule, req, reply)
   })
 
