@@ -47,5 +47,5 @@ export async function cloudCall(request: APIRequestContext, account: DemoAccount
 
 /** The account's next call matching the rule fails as the rule says; other accounts' calls (other tests') are left alone. */
 export async function failNext(request: APIRequestContext, account: DemoAccount, rule: Record<string, unknown>): Promise<void> {
-  await request.post(`${CLOUD}/__sim/fail`, { data: { times: 1, token: account.token, ...rule } })
+  await request.post(`${CLOUD}/__sim/fail`, { data: { times: 1, phone: account.phone, ...rule } })
 }

@@ -19,9 +19,9 @@ describe('fail rules over the control endpoint', () => {
     expect((await c.call('GET', '/member/info', { token })).code).toBe(200)
   })
 
-  it('a rule with a token fails only the calls signed in with it, and lasts until one of them used it', async () => {
+  it("a rule with a phone number fails only that account's calls, and lasts until one of them used it", async () => {
     const other = c.signIn('13700000000')
-    await rule({ path: '/member/info', code: 500, token, times: 1 })
+    await rule({ path: '/member/info', code: 500, phone: '13800000000', times: 1 })
     expect((await c.call('GET', '/member/info', { token: other })).code).toBe(200)
     expect((await c.call('GET', '/member/info', { token })).code).toBe(500)
     expect((await c.call('GET', '/member/info', { token })).code).toBe(200)
