@@ -95,10 +95,12 @@ async function timeNextPoll(page: Page): Promise<{ ms: number; cards: number }> 
 
 async function loadWholeList(page: Page) {
   const cards = page.locator('.home-card')
+  const started = performance.now()
   await cards.first().waitFor()
   for (let guard = 0; guard < 2000; guard++) {
     const count = await cards.count()
     if (count >= UNITS) return
+    if (process.env.BENCH_VERBOSE) console.log(`  ${count} rows, ${((performance.now() - started) / 1000).toFixed(1)} s`)
     await page.locator('[data-page="/pages/home/index"] .page-host__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await page.waitForFunction((n) => document.querySelectorAll('.home-card').length > n, count, { timeout: 10_000 }).catch(() => {})
   }

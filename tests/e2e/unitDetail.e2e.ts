@@ -61,7 +61,7 @@ test.describe('unit detail over Bluetooth', () => {
     await expect(card(page, 258)).toContainText('27.5')
   })
 
-  test('an R44 unit: switched on at the gateway, and the list card follows', async ({ page }) => {
+  test('an R44 unit: switched on, its mode and whole-degree temperature reach the gateway, and the list card follows', async ({ page }) => {
     await openLocalControl(page, 'R442406150000000123')
     await card(page, 2).click()
     const unit = detail(page)
@@ -71,8 +71,21 @@ test.describe('unit detail over Bluetooth', () => {
     await expect(toast(page)).toHaveText('控制成功')
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).status.off_on).toBe(1)
     await expect(unit.locator('[data-action="power"]')).toHaveAttribute('data-on', '1')
+    await unit.locator('[data-row="mode"]').click()
+    await chooseOption(page, 'mode', '制冷')
+    await unit.locator('[data-action="minus"]').click()
+    await unit.locator('[data-action="minus"]').click()
+    await expect(unit.locator('[data-value="temperature"]')).toHaveText('25℃')
+    await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).status).toMatchObject({ off_on: 1, mode: 1, temperature: 25 })
+    expect((await writesOf(page, 12)).map((w) => w.json!.cmd)).toEqual([
+      { ac_id: [2], ac_set: { off_on: 1 } },
+      { ac_id: [2], ac_set: { mode: 1 } },
+      { ac_id: [2], ac_set: { temperature: 25 } },
+    ])
     await goBack(page)
     await expect(card(page, 2).locator('[data-switch="off_on"]')).toHaveClass(/van-switch--on/)
+    await expect(card(page, 2)).toContainText('制冷')
+    await expect(card(page, 2)).toContainText('25')
   })
 
   test('behind the password, a temperature limit and an on/off lock are set, and the gateway holds to them', async ({ page }) => {
@@ -109,6 +122,8 @@ test.describe('unit detail over Bluetooth', () => {
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).limit).toMatchObject({ temperature_min: 18, temperature_max: 24 })
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).status.temperature).toBe(24)
 
+    // the detail page beneath takes the same answers, and leaves this page's title alone
+    await expect(limits.locator('.van-nav-bar__title')).toHaveText('限制设置')
     await limits.locator('[data-row="lock"] .van-switch').click()
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).limit.lock_off_on).toBe(1)
     await expect.poll(async () => (await unitAt(page, 'SIM-R44-0005', 'ac', 2)).status.off_on).toBe(1)

@@ -1,5 +1,6 @@
 import type { CloudDeviceRow, CloudUnitType, GatewayRow } from '@/api/types'
 import { unitPicture } from '@/common/unitPictures'
+import { normalizeGatewayRow } from '@/components/qel/drop/rows'
 
 // What the home page's cards, drop-down and batch bar show and open: plain functions over the cloud's rows.
 
@@ -16,20 +17,10 @@ export const HOME_PAGE_SIZE = 10
 
 export type GateItem = Omit<GatewayRow, 'deviceId'> & { deviceId: number | string; deviceName: string }
 
-const firstText = (...values: unknown[]) => {
-  for (const v of values) if (v !== undefined && v !== null && v !== '') return String(v)
-  return ''
-}
-
-/** The all-gateways row, then one item per named gateway of `gateList`. */
+/** The all-gateways row, then one item per named gateway of `gateList` (id and name as the drop-down reads them). */
 export function buildGateItems(allLabel: string, gateways: readonly GatewayRow[] = []): GateItem[] {
-  const items: GateItem[] = [{ deviceName: allLabel, deviceId: '', sort: 0 }]
-  for (const row of gateways) {
-    const deviceName = firstText(row.deviceName, row.name, row.deviceSn, row.sn)
-    if (!deviceName) continue
-    items.push({ ...row, deviceId: row.deviceId ?? row.id ?? '', deviceName })
-  }
-  return items
+  const named = gateways.map((row) => normalizeGatewayRow(row, '')).filter((item) => item.deviceName !== '')
+  return [{ deviceName: allLabel, deviceId: '', sort: 0 }, ...named]
 }
 
 export const DETAIL_PAGES: Readonly<Record<number, string>> = {

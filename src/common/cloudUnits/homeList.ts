@@ -22,7 +22,6 @@ export interface HomeListDeps {
   toast(text: string): void
   confirm(title: string, content: string): Promise<boolean>
   text(key: string): string
-  openLogin(): void
   open(path: string, query: Record<string, string>): void
   now?: () => number
 }
@@ -242,6 +241,12 @@ export function createHomeList(deps: HomeListDeps) {
     selectAll.value = ids.length === rows.value.length
   }
 
+  /** One card's box ticked or cleared. */
+  function checkRow(id: number | string, on: boolean) {
+    const rest = checkId.value.filter((c) => c !== id)
+    changeChecked(on ? [...rest, id] : rest)
+  }
+
   function handleInter() {
     const check = checkBatch(checkId.value, rows.value, (count) => validateBatchControlCount(count, deps.toast))
     if (check.ok) return deps.open(check.path, { id: check.id })
@@ -312,6 +317,7 @@ export function createHomeList(deps: HomeListDeps) {
     endBatch,
     toggleSelectAll,
     changeChecked,
+    checkRow,
     handleInter,
     handleDetail,
     handleGate,

@@ -1,16 +1,10 @@
 import type { APIRequestContext, Page } from './test'
 import { CLOUD } from './cloud'
+import { freshPhone, signIn } from './account'
 
-/* A fresh account of the test's own on the local cloud, signed in in the app. */
+/* A fresh account of the test's own on the local cloud, signed in through the sign-in page. */
 
-let counter = 0
-
-/** An 11-digit phone number no other test of this run uses. */
-export function uniquePhone(): string {
-  counter += 1
-  const stamp = `${Date.now() % 1_000_000}${process.pid % 100}${counter}`.slice(-8).padStart(8, '0')
-  return `156${stamp}`
-}
+export const uniquePhone = freshPhone
 
 async function cloudCall<T>(request: APIRequestContext, path: string, body: unknown, token?: string): Promise<T> {
   const reply = await request.post(`${CLOUD}${path}`, { data: body, headers: token ? { qzMpToken: token } : {} })
@@ -19,11 +13,13 @@ async function cloudCall<T>(request: APIRequestContext, path: string, body: unkn
   return envelope.data
 }
 
-/** Registers a new account and puts its token where the app reads it, before the app starts. */
+const FRESH_PASSWORD = 'e2e-pass-1'
+
+/** Registers a new account (its token serves the test's own cloud calls) and signs the app in with it. */
 export async function signInFreshAccount(page: Page): Promise<{ phone: string; token: string }> {
   const phone = uniquePhone()
-  const { token } = await cloudCall<{ token: string }>(page.request, '/pwdRegister/login', { phone, password: 'e2e-pass-1', confirmPassword: 'e2e-pass-1' })
-  await page.addInitScript((value) => window.localStorage.setItem('ravoAppToken', value), token)
+  const { token } = await cloudCall<{ token: string }>(page.request, '/pwdRegister/login', { phone, password: FRESH_PASSWORD, confirmPassword: FRESH_PASSWORD })
+  await signIn(page, phone, FRESH_PASSWORD)
   return { phone, token }
 }
 

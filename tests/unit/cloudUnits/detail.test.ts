@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CloudDeviceDetail, DeviceControlRequest } from '@/api/types'
-import { createUnitDetail, modeAppearance, stepSetPoint, temperatureText } from '@/common/cloudUnits/detail'
+import { DETAIL_COLOURS, DETAIL_ICONS, detailIconPath } from '@/common/unitPictures'
+import {
+  createUnitDetail,
+  modeAppearance,
+  stepSetPoint,
+  temperatureText,
+} from '@/common/cloudUnits/detail'
+import { simPicture } from '@sim/pictures/drawings'
 
 const record = (over: Partial<CloudDeviceDetail> = {}): Partial<CloudDeviceDetail> => ({
   id: 1001,
@@ -120,5 +127,13 @@ describe('cloud unit detail', () => {
     expect(modeAppearance(8).ringEnd).toBe('#ef712c')
     expect(modeAppearance(3)).toMatchObject({ picture: 'wind2', colour: 'green', ringStart: '#f9d1bc' })
     expect(stepSetPoint(14, -1, record())).toBe(16)
+  })
+})
+
+describe('detail pictures', () => {
+  it('names /file/detail/{word}_{colour}.png, grey while off, and the simulated image host draws every one', () => {
+    expect(detailIconPath('air', 'blue', true)).toBe('/file/detail/air_blue.png')
+    expect(detailIconPath('air', 'blue', false)).toBe('/file/detail/air_grey.png')
+    for (const word of DETAIL_ICONS) for (const colour of DETAIL_COLOURS) expect(simPicture(detailIconPath(word, colour, true))).toMatch(/^<svg/)
   })
 })

@@ -113,7 +113,6 @@ describe('home list', () => {
     toast: (t) => void toasts.push(t),
     confirm: async () => true,
     text,
-    openLogin: () => {},
     open: (path, query) => void opened.push([path, query]),
     ...over,
   })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
+
+await preloadPages(() => import('@/pages/mode/up.vue'))
 
 vi.setConfig({ testTimeout: 20_000 })
 

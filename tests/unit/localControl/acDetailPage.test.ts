@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { gatewaySeed, type SimGatewaySeed } from '@sim/gateway'
-import { choose, mountUnitPage, readsOf, run, tap, writesOf, type UnitPage } from './pageHarness'
+import { choose, mountUnitPage, preloadPages, readsOf, run, tap, type UnitPage, writesOf } from './pageHarness'
+
+await preloadPages(() => import('@/pages/ravo/detail.vue'))
 
 const load = () => import('@/pages/ravo/detail.vue')
 beforeAll(load, 60_000)
@@ -10,7 +12,6 @@ afterEach(() => {
 })
 
 const text = (p: UnitPage, selector: string) => p.wrapper.find(selector).text()
-const title = () => document.title
 const R44 = 'SIM-R44-0005'
 
 /** The R36 without units: the list shows the placeholder unit. */
@@ -26,7 +27,7 @@ describe('AC detail on an R36', () => {
     const p = await mountUnitPage(load, { query: { id: '257', type: 1 } })
     await run(500)
     expect(readsOf(p, 11)).toEqual([{ cmd_id: 11, ac_id: 257 }])
-    expect(title()).toBe('1-1')
+    expect(p.page.title.value).toBe('1-1')
     expect(text(p, '[data-value="temperature"]')).toBe('24.5℃')
     expect(text(p, '[data-row="masterSlave"]')).toContain('主模式')
     await tap(p, '[data-action="plus"]')
@@ -81,7 +82,7 @@ describe('AC detail on an R36', () => {
   it('a batch reads its first unit, writes all, and hands the query text to the settings behind the password', async () => {
     const p = await mountUnitPage(load, { query: { id: '258, 259 ,abc,,260,65535' } })
     expect(readsOf(p, 11)).toEqual([{ cmd_id: 11, ac_id: 258 }])
-    expect(title()).toBe('批量管理')
+    expect(p.page.title.value).toBe('批量管理')
     expect(text(p, '[data-section="batch"]')).toBe('已选空调3台')
     expect(p.wrapper.find('[data-row="masterSlave"]').exists()).toBe(false)
     await tap(p, '[data-action="power"]')
@@ -146,10 +147,37 @@ describe('AC detail on an R36', () => {
   })
 })
 
+describe('pull-down refresh', () => {
+  it('reads the unit again, but ends at once without reading while the ring is dragged', async () => {
+    const p = await mountUnitPage(load, { query: { id: '258' } })
+    const reads = readsOf(p, 11).length
+    p.page.pullDownRefresh()
+    await run(800)
+    expect(readsOf(p, 11)).toHaveLength(reads + 1)
+    expect(p.page.refreshing.value).toBe(false)
+
+    const { default: Ring } = await import('@/components/qel/quendoRound/index.vue')
+    const ring = p.wrapper.findComponent(Ring)
+    expect(ring.exists()).toBe(true)
+    ring.vm.$emit('dragstart')
+    p.page.pullDownRefresh()
+    expect(p.page.refreshing.value).toBe(false)
+    await run(800)
+    expect(readsOf(p, 11)).toHaveLength(reads + 1)
+    ring.vm.$emit('move', 4)
+    await run(20)
+    expect(p.wrapper.find('[data-value="temperature"]').text()).toBe('18℃')
+    ring.vm.$emit('change', 4)
+    ring.vm.$emit('dragend')
+    await run(600)
+    expect(writesOf(p, 12)).toEqual([{ cmd_id: 12, cmd: { ac_id: [258], ac_set: { temperature: 18, temperature_x10: 0 } } }])
+  })
+})
+
 describe('the placeholder unit', () => {
   it('shows fixed values, sends no unit control, and its master/slave card still works', async () => {
     const p = await mountUnitPage(load, { query: { id: '65535' }, gateways: [emptyR36], deviceId: 'SIM-R36-EMPTY' })
-    expect(title()).toBe('255-255')
+    expect(p.page.title.value).toBe('255-255')
     expect(text(p, '[data-value="temperature"]')).toBe('30℃')
     expect(text(p, '[data-value="room"]')).toBe('室温15℃')
     expect(text(p, '[data-row="wind"]')).toContain('高速')
@@ -169,12 +197,12 @@ describe('the placeholder unit', () => {
 describe('AC detail on an R44 (flat replies)', () => {
   it('a second unit read after a first one is taken as itself', async () => {
     const p = await mountUnitPage(load, { query: { id: '1' }, deviceId: R44 })
-    expect(title()).toBe('0-1')
+    expect(p.page.title.value).toBe('0-1')
     p.page.setVisible(false)
     ;(p.page.query as Record<string, unknown>).id = '2'
     p.page.setVisible(true)
     await run(800)
-    expect(title()).toBe('0-2')
+    expect(p.page.title.value).toBe('0-2')
     expect(text(p, '[data-value="temperature"]')).toBe('27℃')
   })
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { choose, mountUnitPage, readsOf, run, tap, writesOf, type UnitPage } from './pageHarness'
+import { choose, mountUnitPage, preloadPages, readsOf, run, tap, type UnitPage, writesOf } from './pageHarness'
+
+await preloadPages(() => import('@/pages/home/detail_fa.vue'), () => import('@/pages/ravo/detail_fa.vue'), () => import('@/pages/ravo/detail_fh.vue'))
 
 const loadFa = () => import('@/pages/ravo/detail_fa.vue')
 const loadFh = () => import('@/pages/ravo/detail_fh.vue')
@@ -51,7 +53,7 @@ describe('local FA detail', () => {
 describe('local FH detail', () => {
   it('titles the unit H-L, writes the whole record for each step and switch, and stops at 50', async () => {
     const p = await mountUnitPage(loadFh, { query: { id: '1' }, deviceId: R44 })
-    expect(document.title).toBe('0-1')
+    expect(p.page.title.value).toBe('0-1')
     expect(text(p, '[data-value="temperature"]')).toBe('32℃')
     await flip(p, 'frost')
     expect(writesOf(p, 23)).toEqual([{ cmd_id: 23, cmd: { fh_id: [1], fh_set: { off_on: 1, temperature: 32, frost_protect: 1 } } }])
@@ -82,7 +84,7 @@ describe('home FA detail', () => {
 
   it('copies a good write into the record and reads once, 10 s after the last write', async () => {
     const p = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, deviceId: R44 })
-    expect(document.title).toBe('0-1')
+    expect(p.page.title.value).toBe('0-1')
     expect(p.wrapper.find('[data-action="power"]').attributes('data-on')).toBe('1')
     await tap(p, '[data-action="power"]', 300)
     expect(writesOf(p, 20)).toEqual([{ cmd_id: 20, cmd: { fa_id: [1], fa_set: { off_on: 0 } } }])
@@ -102,6 +104,6 @@ describe('home FA detail', () => {
     expect(p.push).toHaveBeenCalledWith('/pages/ravo/setting_fa', { id: '1', type: 2 })
     const q = await mountUnitPage(loadHomeFa, { query: { id: '1,2,3' }, deviceId: R44 })
     expect(q.wrapper.find('[data-action="settings"]').exists()).toBe(false)
-    expect(document.title).toBe('批量管理')
+    expect(q.page.title.value).toBe('批量管理')
   })
 })

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountUnitPage, readsOf, run, tap, writesOf, type UnitPage } from './pageHarness'
+import { mountUnitPage, preloadPages, readsOf, run, tap, type UnitPage, writesOf } from './pageHarness'
+
+await preloadPages(() => import('@/pages/ravo/setting.vue'), () => import('@/pages/ravo/setting_fa.vue'), () => import('@/pages/ravo/setting_fh.vue'))
 
 const loadAc = () => import('@/pages/ravo/setting.vue')
 const loadFa = () => import('@/pages/ravo/setting_fa.vue')

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { gatewaySeed } from '@sim/gateway/seed'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
+
+await preloadPages(() => import('@/pages/ravo/index.vue'))
 
 /* The local-control tab mounted as the page stack shows it, against the plant room. */
 

@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { gatewaySeed, type SimGatewaySeed } from '@sim/gateway'
-import { mountSettingsPage, run } from '../gatewayRecords/pageHarness'
+import { mountSettingsPage, preloadPages, run } from '../gatewayRecords/pageHarness'
 
 /** A local-control page on the plant room's simulated gateways, with its query, pushes spied on. */
 export async function mountUnitPage(
@@ -51,4 +51,4 @@ export async function choose(p: UnitPage, popup: string, text: string) {
   await run(100)
 }
 
-export { run }
+export { preloadPages, run }

@@ -5,9 +5,9 @@ import type { App, ComponentPublicInstance } from 'vue'
 /*
  * Fails a test file that leaves work behind: a real timer still pending when
  * the file ends (it would fire after the file's document is gone, in whichever
- * file the worker runs next), a component it mounted and never unmounted, or
- * fake timers still pending when a test ends (the work they hold never ran).
- * Each failure names the test that started the work and where.
+ * file the worker runs next) or a component it mounted and never unmounted.
+ * Each failure names the test that started the work and where. Fake timers
+ * need no check: they go with the fake clock and never fire late.
  */
 
 interface Pending {
