@@ -132,7 +132,8 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       token: context.token(req),
     })
     if (options.verbose) console.log(`[cloud] ${req.method} ${path}`)
-    const rule = control.take(req.method, path)
+    const token = context.token(req)
+    const rule = control.take(req.method, path, (token && state.sessions.get(token)) || null)
     if (rule) return applyRule(rule, req, reply)
   })
 

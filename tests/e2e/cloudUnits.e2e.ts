@@ -1,12 +1,11 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './support/test'
+import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { cloudCall, cloudUnit, demoAccount, failNext, openSignedIn, unitNamed, type DemoAccount } from './support/cloudAccount'
 
 const card = (page: Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)
 
 const editor = (page: Page) => page.locator('[data-page-body="time_add"]')
 
-const tasksOf = async (request: import('@playwright/test').APIRequestContext, account: DemoAccount, unitId: number) =>
+const tasksOf = async (request: APIRequestContext, account: DemoAccount, unitId: number) =>
   (await cloudCall(request, account, 'POST', '/device/scheduled/tasks/page', { pageNum: 1, pageSize: 20, deviceId: unitId })).data.data as Array<Record<string, unknown>>
 
 test('a batch of three ACs set in detail: every control carries the three ids', async ({ page, request }) => {
@@ -43,7 +42,7 @@ test('a control the cloud does not carry out shows its toast, and the page comes
   await expect(card(page, unit.id)).toBeVisible()
   await card(page, unit.id).locator('.home-card__name').click()
   await expect(page.locator('[data-page-body="home_detail"]')).toHaveAttribute('data-off-on', '1')
-  await failNext(request, { path: '/device/device/control', data: false })
+  await failNext(request, account, { path: '/device/device/control', data: false })
   await page.locator('[data-action="power"]').click()
   await expect(page.getByText('控制失败')).toBeVisible()
   expect((await cloudUnit(request, account, unit.id)).offOn).toBe(1)
@@ -145,13 +144,13 @@ test('a task added, edited, disabled and deleted', async ({ page, request }) => 
   const addedRow = page.locator(`[data-task-id="${added.id}"]`)
   await addedRow.locator('.van-switch').click()
   await expect.poll(async () => (await tasksOf(request, account, unit.id)).at(-1)!.status).toBe(0)
-  await failNext(request, { path: `/device/scheduled/tasks/status/${added.id}/1`, code: 500, message: '服务繁忙' })
+  await failNext(request, account, { path: `/device/scheduled/tasks/status/${added.id}/1`, code: 500, message: '服务繁忙' })
   await addedRow.locator('.van-switch').click()
   await expect(page.getByText('服务繁忙')).toBeVisible()
   await expect(addedRow).toHaveAttribute('data-status', '0')
 
   await addedRow.evaluate((row) => (row as HTMLElement).querySelector<HTMLElement>('[data-action="delete"]')?.click())
-  await failNext(request, { path: `/device/scheduled/tasks/${added.id}`, method: 'DELETE', data: false })
+  await failNext(request, account, { path: `/device/scheduled/tasks/${added.id}`, method: 'DELETE', data: false })
   await page.locator('[data-dialog="delete"]').getByRole('button', { name: '确 定' }).click()
   await expect(page.getByText('删除失败')).toBeVisible()
   await expect(async () => {

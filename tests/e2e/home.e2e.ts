@@ -1,8 +1,8 @@
-import { expect, test } from './support/test'
+import { expect, test, type Page } from './support/test'
 import { CLOUD } from './support/cloud'
 import { cloudUnit, demoAccount, failNext, openSignedIn, unitNamed } from './support/cloudAccount'
 
-const card = (page: import('@playwright/test').Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)
+const card = (page: Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)
 
 test('signed out: the empty state, and adding asks for a login', async ({ page }) => {
   await page.goto('/')
@@ -38,12 +38,12 @@ test('a card switch the cloud does not carry out, or refuses, is put back with i
   await openSignedIn(page, account)
   const office = unitNamed(account, '前台')
   await expect(card(page, office.id)).toHaveAttribute('data-off-on', '0')
-  await failNext(request, { path: '/device/device/close', data: false })
+  await failNext(request, account, { path: '/device/device/close', data: false })
   await card(page, office.id).locator('.van-switch').click()
   await expect(page.getByText('发送失败')).toBeVisible()
   await expect(card(page, office.id)).toHaveAttribute('data-off-on', '0')
 
-  await failNext(request, { path: '/device/device/close', code: 500, message: '网关离线' })
+  await failNext(request, account, { path: '/device/device/close', code: 500, message: '网关离线' })
   await card(page, office.id).locator('.van-switch').click()
   await expect(page.getByText('网关离线')).toBeVisible()
   await expect(card(page, office.id)).toHaveAttribute('data-off-on', '0')
