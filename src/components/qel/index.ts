@@ -13,6 +13,7 @@ import QelRadio from './radio/index.vue'
 import QelRadioColunmn from './radioColunmn/index.vue'
 import QelCell from './cell/index.vue'
 import QelSwitchRow from './switch-row/index.vue'
+import QelLimitRange from './limit-range/index.vue'
 import QelDrop from './drop/index.vue'
 import QelTreeDrop from './tree-drop/index.vue'
 import QelBrand from './brand/index.vue'
@@ -35,6 +36,7 @@ export {
   QelRadioColunmn,
   QelCell,
   QelSwitchRow,
+  QelLimitRange,
   QelDrop,
   QelTreeDrop,
   QelBrand,
@@ -67,6 +69,7 @@ const kit: Record<string, Component> = {
   QelRadioColunmn,
   QelCell,
   QelSwitchRow,
+  QelLimitRange,
   QelDrop,
   QelTreeDrop,
   QelBrand,
@@ -97,6 +100,7 @@ declare module 'vue' {
     QelRadioColunmn: typeof QelRadioColunmn
     QelCell: typeof QelCell
     QelSwitchRow: typeof QelSwitchRow
+    QelLimitRange: typeof QelLimitRange
     QelDrop: typeof QelDrop
     QelTreeDrop: typeof QelTreeDrop
     QelBrand: typeof QelBrand
