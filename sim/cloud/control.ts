@@ -5,6 +5,8 @@ export interface FailRule {
   path: string
   /** Only this method (any when absent). */
   method?: string
+  /** Only requests signed in as this account, so the rules of tests running side by side never meet (any request when absent). */
+  phone?: string
   /** Answer this envelope code (with HTTP 200 unless `status` is given). */
   code?: number | string
   /** The envelope's message; absent: the envelope carries none. */
@@ -53,9 +55,9 @@ export class CloudControl {
     this.log.length = 0
   }
 
-  /** The rule for this request, counting it against the rule's `times`. */
-  take(method: string, path: string): FailRule | undefined {
-    const index = this.rules.findIndex((r) => matches(r, method, path))
+  /** The rule for this request (of the account `phone` is signed in as, null when none), counting it against the rule's `times`. */
+  take(method: string, path: string, phone: string | null): FailRule | undefined {
+    const index = this.rules.findIndex((r) => matches(r, method, path, phone))
     if (index < 0) return undefined
     const rule = this.rules[index]
     if (rule.times !== undefined) {
@@ -66,7 +68,8 @@ export class CloudControl {
   }
 }
 
-function matches(rule: FailRule, method: string, path: string): boolean {
+function matches(rule: FailRule, method: string, path: string, phone: string | null): boolean {
   if (rule.method && rule.method.toUpperCase() !== method) return false
+  if (rule.phone !== undefined && rule.phone !== phone) return false
   return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path
 }

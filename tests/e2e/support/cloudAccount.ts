@@ -45,6 +45,7 @@ export async function cloudCall(request: APIRequestContext, account: DemoAccount
   return reply.json()
 }
 
-export async function failNext(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
-  await request.post(`${CLOUD}/__sim/fail`, { data: { times: 1, ...rule } })
+/** Fails the account's next request that matches `rule`: only the account's, so a test running alongside never takes it. */
+export async function failNext(request: APIRequestContext, account: DemoAccount, rule: Record<string, unknown>): Promise<void> {
+  await request.post(`${CLOUD}/__sim/fail`, { data: { times: 1, ...rule, phone: account.phone } })
 }

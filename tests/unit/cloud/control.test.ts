@@ -35,6 +35,14 @@ describe('fail rules over the control endpoint', () => {
     expect(reply).not.toHaveProperty('message')
   })
 
+  it("a rule given an account fails only that account's requests, of any of its sessions", async () => {
+    await rule({ path: '/member/info', code: 500, phone: '13700000000', times: 1 })
+    expect((await c.call('GET', '/member/info', { token })).code).toBe(200)
+    expect((await c.call('GET', '/member/info')).code).toBe(10001)
+    expect((await c.call('GET', '/member/info', { token: c.signIn('13700000000') })).code).toBe(500)
+    expect((await c.call('GET', '/member/info', { token: c.signIn('13700000000') })).code).toBe(200)
+  })
+
   it('clears its rules, and refuses a rule without a path', async () => {
     await rule({ path: '/member/info', code: 500 })
     await c.call('DELETE', '/__sim/fail')
