@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { BLE_LOG_READ, readGatewayLog, readCmd, type BleLogReaderDeps } from '@/common/gatewayLog/reader'
 
 const encoder = new TextEncoder()
@@ -85,6 +85,9 @@ describe('reading one command', () => {
     [50, BLE_LOG_READ.readLimitCmd50],
   ])('an open reply that never closes reads %d up to its limit', async (cmd, limit) => {
     vi.useFakeTimers()
+    // each of the some 1500 pieces kept is logged: printing them is most of this test's work
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    onTestFinished(() => info.mockRestore())
     const gateway = fakeGateway({ [cmd]: 'stuck' })
     await run(readCmd(cmd, gateway.deps))
     const loopReads = gateway.counts.reads - 1
