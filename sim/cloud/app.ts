@@ -124,16 +124,16 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     const path = req.url.split('?')[0]
     if (path.startsWith('/__sim/')) return
     const raw = req.body
-    const token = context.token(req)
     control.log.push({
       method: req.method,
       path,
       query: { ...(req.query as Record<string, unknown>) },
       body: Buffer.isBuffer(raw) ? `<${raw.length} bytes>` : raw,
-      token,
+      token: context.token(req),
     })
     if (options.verbose) console.log(`[cloud] ${req.method} ${path}`)
-    const rule = control.take(req.method, path, (token && state.sessions.get(token)) ?? null)
+    const token = context.token(req)
+    const rule = control.take(req.method, path, (token && state.sessions.get(token)) || null)
     if (rule) return applyRule(rule, req, reply)
   })
 

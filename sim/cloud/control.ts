@@ -5,7 +5,7 @@ export interface FailRule {
   path: string
   /** Only this method (any when absent). */
   method?: string
-  /** Only requests signed in as this account, so the rules of tests running side by side never meet (any request when absent). */
+  /** Only the calls of the account of this phone number, whatever session they come from (any when absent), so a test's rule never meets another test's calls. */
   phone?: string
   /** Answer this envelope code (with HTTP 200 unless `status` is given). */
   code?: number | string
@@ -55,8 +55,8 @@ export class CloudControl {
     this.log.length = 0
   }
 
-  /** The rule for this request (of the account `phone` is signed in as, null when none), counting it against the rule's `times`. */
-  take(method: string, path: string, phone: string | null): FailRule | undefined {
+  /** The rule for this request, counting it against the rule's `times`. */
+  take(method: string, path: string, phone: string | null = null): FailRule | undefined {
     const index = this.rules.findIndex((r) => matches(r, method, path, phone))
     if (index < 0) return undefined
     const rule = this.rules[index]

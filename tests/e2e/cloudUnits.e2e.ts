@@ -1,12 +1,11 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './support/test'
+import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { cloudCall, cloudUnit, demoAccount, failNext, openSignedIn, unitNamed, type DemoAccount } from './support/cloudAccount'
 
 const card = (page: Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)
 
 const editor = (page: Page) => page.locator('[data-page-body="time_add"]')
 
-const tasksOf = async (request: import('@playwright/test').APIRequestContext, account: DemoAccount, unitId: number) =>
+const tasksOf = async (request: APIRequestContext, account: DemoAccount, unitId: number) =>
   (await cloudCall(request, account, 'POST', '/device/scheduled/tasks/page', { pageNum: 1, pageSize: 20, deviceId: unitId })).data.data as Array<Record<string, unknown>>
 
 test('a batch of three ACs set in detail: every control carries the three ids', async ({ page, request }) => {

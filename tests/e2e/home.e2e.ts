@@ -1,8 +1,8 @@
-import { expect, test } from './support/test'
+import { expect, test, type Page } from './support/test'
 import { CLOUD } from './support/cloud'
 import { cloudUnit, demoAccount, failNext, openSignedIn, unitNamed } from './support/cloudAccount'
 
-const card = (page: import('@playwright/test').Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)
+const card = (page: Page, id: number) => page.locator(`.home-card[data-unit-id="${id}"]`)
 
 test('signed out: the empty state, and adding asks for a login', async ({ page }) => {
   await page.goto('/')

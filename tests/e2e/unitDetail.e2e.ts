@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './support/test'
+import { expect, test, type Page } from './support/test'
 import { openLocalControl, pageSection, toast, writesOf } from './support/engineering'
 
 /* From the local-control list into a unit's detail, its limits, and the FA and FH details, on the plant room's gateways. */
@@ -44,9 +43,12 @@ test.describe('unit detail over Bluetooth', () => {
     await card(page, 258).click()
     const unit = detail(page)
     await expect(unit.locator('[data-value="temperature"]')).toHaveText('26℃')
+    // the read back after the mode change shows the gateway's set point: the taps below wait for it
+    const readBack = page.waitForEvent('console', { predicate: (m) => m.text() === '[mode_info] reply of command 11 merged' })
     await unit.locator('[data-row="mode"]').click()
     await chooseOption(page, 'mode', '制热')
     await expect(toast(page)).toHaveText('控制成功')
+    await readBack
     await unit.locator('[data-action="plus"]').click()
     await unit.locator('[data-action="plus"]').click()
     await unit.locator('[data-action="plus"]').click()

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { CloudResponse } from '@/api/http'
 import type { CloudDeviceDetail, CloudUnitType, DeviceControlRequest, UnitOption } from '@/api/types'
+import type { DetailColour, DetailIcon } from '@/common/unitPictures'
 import { validateBatchControlCount } from './batchLimit'
 
 // The cloud detail of one unit or a batch (AC and floor heating): the record
@@ -18,8 +19,8 @@ export function controlRequest(ids: readonly string[], type: CloudUnitType, sour
 }
 
 export interface ModeAppearance {
-  picture: string
-  colour: string
+  picture: DetailIcon
+  colour: DetailColour
   ringStart: string
   ringEnd: string
 }
@@ -34,13 +35,6 @@ const OTHER_MODE: ModeAppearance = { picture: 'wind2', colour: 'green', ringStar
 export const FLOOR_HEATING_APPEARANCE: ModeAppearance = { picture: 'hot', colour: 'orange', ringStart: '#f9d1bc', ringEnd: '#ef712c' }
 
 export const modeAppearance = (mode: number | undefined): ModeAppearance => APPEARANCES[mode ?? -1] ?? OTHER_MODE
-
-/** The picture words of the detail pages' rows and buttons, and the colour words they come in. */
-export const DETAIL_PICTURE_WORDS = ['air', 'wet', 'wind2', 'hot', 'lock', 'wind', 'vane', 'time'] as const
-export const DETAIL_PICTURE_COLOURS = ['blue', 'green', 'orange', 'grey'] as const
-
-/** /file/detail/{word}_{colour}.png while on, {word}_grey.png while off. */
-export const detailPicture = (word: string, colour: string, on: boolean) => ['', 'file', 'detail', `${word}_${on ? colour : 'grey'}.png`].join('/')
 
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
 

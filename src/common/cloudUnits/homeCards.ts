@@ -1,4 +1,5 @@
 import type { CloudDeviceRow, CloudUnitType, GatewayRow } from '@/api/types'
+import { unitPicture } from '@/common/unitPictures'
 import { normalizeGatewayRow } from '@/components/qel/drop/rows'
 
 // What the home page's cards, drop-down and batch bar show and open: plain functions over the cloud's rows.
@@ -28,16 +29,7 @@ export const DETAIL_PAGES: Readonly<Record<number, string>> = {
   3: '/pages/home/detail_fh',
 }
 
-const PICTURES: Readonly<Record<number, [on: string, off: string]>> = {
-  1: ['/file/home/device_open.png', '/file/home/device.png'],
-  2: ['/file/detail/fa_green.png', '/file/detail/fa_grey.png'],
-  3: ['/file/detail/fh_green.png', '/file/detail/fh_grey.png'],
-}
-
-export function cardPicture(row: Pick<CloudDeviceRow, 'type' | 'offOn'>): string {
-  const pair = PICTURES[row.type]
-  return pair ? pair[row.offOn ? 0 : 1] : ''
-}
+export const cardPicture = (row: Pick<CloudDeviceRow, 'type' | 'offOn'>) => unitPicture(row.type, Boolean(row.offOn))
 
 export type CardState = { kind: 'fault'; text: string } | { kind: 'values'; temperature: number; modeDesc: string }
 

@@ -9,6 +9,7 @@ import {
   type UnitOption,
 } from '@/common/hooks/unitStatus'
 import type { TextLookup } from '@/common/hooks/values'
+import type { DetailColour, DetailIcon } from '@/common/unitPictures'
 import type { ModeInfo } from '@/store/types'
 import { PLACEHOLDER_AC_ID } from './unitIds'
 
@@ -30,8 +31,6 @@ export const REREAD_AFTER_CHANGE_MS = 1400
 export const STALE_READ_GUARD_MS = 5000
 /** Lifetime of a change handed to the unit list. */
 export const LIST_PATCH_LIFE_MS = 12000
-/** Pull-down refresh comes back this long after a drag on the ring ended. */
-export const PULL_REFRESH_AFTER_DRAG_MS = 280
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 const round1 = (t: number) => Math.round(t * 10) / 10
@@ -83,18 +82,18 @@ export function faultCodeText(errCode: unknown): string | null {
 }
 
 export interface AcTheme {
-  icon: string
-  theme: string
+  icon: DetailIcon
+  theme: DetailColour
   colorStart: string
   colorEnd: string
   /** The colour name of the ring's centre. */
-  centre: string
+  centre: DetailColour
 }
 
-const BLUE = { theme: 'blue', colorStart: '#dcf0ff', colorEnd: '#0095FF' }
-const GREEN = { theme: 'green', colorStart: '#d4f4f4', colorEnd: '#00BDBD' }
-const ORANGE = { theme: 'orange', colorStart: '#ffe8dc', colorEnd: '#ff7a33' }
-const DARK_ORANGE = { theme: 'darkorange', colorStart: '#f99c5e', colorEnd: '#ef5622' }
+const BLUE = { theme: 'blue', colorStart: '#dcf0ff', colorEnd: '#0095FF' } as const
+const GREEN = { theme: 'green', colorStart: '#d4f4f4', colorEnd: '#00BDBD' } as const
+const ORANGE = { theme: 'orange', colorStart: '#ffe8dc', colorEnd: '#ff7a33' } as const
+const DARK_ORANGE = { theme: 'darkorange', colorStart: '#f99c5e', colorEnd: '#ef5622' } as const
 
 /** The icon, theme and ring colours of a mode. */
 export function changeColor(mode: unknown): AcTheme {
@@ -106,40 +105,6 @@ export function changeColor(mode: unknown): AcTheme {
   if (m === 10) return { icon: 'hot', ...DARK_ORANGE, centre: 'darkorange' }
   return { icon: 'wind2', ...GREEN, centre: 'orange' }
 }
-
-/** The pictures of the detail pages' rows, by icon and tone. */
-const DETAIL_PICTURES: Readonly<Record<string, string>> = {
-  air_blue: '/file/detail/air_blue.png',
-  air_grey: '/file/detail/air_grey.png',
-  wet_blue: '/file/detail/wet_blue.png',
-  wet_grey: '/file/detail/wet_grey.png',
-  wind2_green: '/file/detail/wind2_green.png',
-  wind2_grey: '/file/detail/wind2_grey.png',
-  hot_orange: '/file/detail/hot_orange.png',
-  hot_darkorange: '/file/detail/hot_darkorange.png',
-  hot_grey: '/file/detail/hot_grey.png',
-  wind_blue: '/file/detail/wind_blue.png',
-  wind_green: '/file/detail/wind_green.png',
-  wind_orange: '/file/detail/wind_orange.png',
-  wind_darkorange: '/file/detail/wind_darkorange.png',
-  wind_grey: '/file/detail/wind_grey.png',
-  vane_blue: '/file/detail/vane_blue.png',
-  vane_green: '/file/detail/vane_green.png',
-  vane_orange: '/file/detail/vane_orange.png',
-  vane_darkorange: '/file/detail/vane_darkorange.png',
-  vane_grey: '/file/detail/vane_grey.png',
-  lock_blue: '/file/detail/lock_blue.png',
-  lock_green: '/file/detail/lock_green.png',
-  lock_orange: '/file/detail/lock_orange.png',
-  lock_darkorange: '/file/detail/lock_darkorange.png',
-  lock_grey: '/file/detail/lock_grey.png',
-  socket_blue: '/file/detail/socket_blue.png',
-  socket_grey: '/file/detail/socket_grey.png',
-}
-
-/** A row icon under /file/detail/: `<icon>_<tone>`, the theme's tone while the unit is on, grey while off. */
-export const rowIconPath = (icon: string, theme: string, on: boolean) =>
-  DETAIL_PICTURES[`${icon}_${on ? theme : 'grey'}`] ?? DETAIL_PICTURES[`${icon}_grey`] ?? DETAIL_PICTURES.wind2_grey
 
 /** The relay's option: none ("--", empty value) for 255, empty or absent; open for 0; closed for anything else. */
 export function relayOptionOf(value: unknown, lookup: TextLookup): { modeName: string; modeValue: number | '' } {

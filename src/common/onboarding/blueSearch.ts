@@ -27,11 +27,6 @@ export function blueSearchTypeOf(raw: unknown): BlueSearchType {
 /** Onboarding holds its gateway in `blue`; engineering mode and the upgrade reconnect in `modeBlue`. */
 export const isOnboarding = (type: BlueSearchType) => type === 'home' || type === 'gate'
 
-export function signalPicturePath(entry: Pick<GatewayScanEntry, 'signalLevel'>): string {
-  const level = entry.signalLevel >= 1 && entry.signalLevel <= 4 ? entry.signalLevel : 1
-  return `/file/detail/4G${level}.png`
-}
-
 export interface BlueSearchDeps {
   connect(entry: GatewayScanEntry): Promise<boolean>
   SET_BLUE(entry: ChosenGateway): void

@@ -45,7 +45,7 @@ export async function cloudCall(request: APIRequestContext, account: DemoAccount
   return reply.json()
 }
 
-/** Fails the account's next request that matches `rule`: only the account's, so a test running alongside never takes it. */
+/** The account's next call matching the rule fails as the rule says; other accounts' calls (other tests') are left alone. */
 export async function failNext(request: APIRequestContext, account: DemoAccount, rule: Record<string, unknown>): Promise<void> {
-  await request.post(`${CLOUD}/__sim/fail`, { data: { times: 1, ...rule, phone: account.phone } })
+  await request.post(`${CLOUD}/__sim/fail`, { data: { times: 1, phone: account.phone, ...rule } })
 }

@@ -19,6 +19,14 @@ describe('fail rules over the control endpoint', () => {
     expect((await c.call('GET', '/member/info', { token })).code).toBe(200)
   })
 
+  it("a rule with a phone number fails only that account's calls, and lasts until one of them used it", async () => {
+    const other = c.signIn('13700000000')
+    await rule({ path: '/member/info', code: 500, phone: '13800000000', times: 1 })
+    expect((await c.call('GET', '/member/info', { token: other })).code).toBe(200)
+    expect((await c.call('GET', '/member/info', { token })).code).toBe(500)
+    expect((await c.call('GET', '/member/info', { token })).code).toBe(200)
+  })
+
   it('answers an HTTP status, a raw body, or a method only', async () => {
     await rule({ path: '/member/info', status: 502 })
     await rule({ path: '/general', method: 'POST', body: '<html>', contentType: 'text/html' })
@@ -33,14 +41,6 @@ describe('fail rules over the control endpoint', () => {
     const reply = await c.call('POST', '/device/user/list', { body: {}, token })
     expect(reply.code).toBe(404)
     expect(reply).not.toHaveProperty('message')
-  })
-
-  it("a rule given an account fails only that account's requests, of any of its sessions", async () => {
-    await rule({ path: '/member/info', code: 500, phone: '13700000000', times: 1 })
-    expect((await c.call('GET', '/member/info', { token })).code).toBe(200)
-    expect((await c.call('GET', '/member/info')).code).toBe(10001)
-    expect((await c.call('GET', '/member/info', { token: c.signIn('13700000000') })).code).toBe(500)
-    expect((await c.call('GET', '/member/info', { token: c.signIn('13700000000') })).code).toBe(200)
   })
 
   it('clears its rules, and refuses a rule without a path', async () => {

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CloudDeviceDetail, DeviceControlRequest } from '@/api/types'
+import { DETAIL_COLOURS, DETAIL_ICONS, detailIconPath } from '@/common/unitPictures'
 import {
-  DETAIL_PICTURE_COLOURS,
-  DETAIL_PICTURE_WORDS,
   createUnitDetail,
-  detailPicture,
   modeAppearance,
   stepSetPoint,
   temperatureText,
@@ -134,8 +132,8 @@ describe('cloud unit detail', () => {
 
 describe('detail pictures', () => {
   it('names /file/detail/{word}_{colour}.png, grey while off, and the simulated image host draws every one', () => {
-    expect(detailPicture('air', 'blue', true)).toBe('/file/detail/air_blue.png')
-    expect(detailPicture('air', 'blue', false)).toBe('/file/detail/air_grey.png')
-    for (const word of DETAIL_PICTURE_WORDS) for (const colour of DETAIL_PICTURE_COLOURS) expect(simPicture(detailPicture(word, colour, true))).toMatch(/^<svg/)
+    expect(detailIconPath('air', 'blue', true)).toBe('/file/detail/air_blue.png')
+    expect(detailIconPath('air', 'blue', false)).toBe('/file/detail/air_grey.png')
+    for (const word of DETAIL_ICONS) for (const colour of DETAIL_COLOURS) expect(simPicture(detailIconPath(word, colour, true))).toMatch(/^<svg/)
   })
 })

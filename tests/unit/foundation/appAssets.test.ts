@@ -3,10 +3,15 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SIM_PICTURES, simPicture } from '@sim/pictures/drawings'
-import type { GatewayScanEntry } from '@/store/types'
+import { DETAIL_COLOURS, DETAIL_ICONS, SIGNAL_LEVELS, detailIconPath, signalPicturePath, unitPicture } from '@/common/unitPictures'
 
-/** The values a scan entry's signal level takes, the one part of a picture path that varies. */
-const SIGNAL_LEVELS: GatewayScanEntry['signalLevel'][] = [1, 2, 3, 4]
+/** The one module that builds picture paths from values, each built path below taken over every value it can have. */
+const BUILDER = 'common/unitPictures.ts'
+const BUILT = [
+  ...DETAIL_ICONS.flatMap((icon) => DETAIL_COLOURS.flatMap((colour) => [detailIconPath(icon, colour, true), detailIconPath(icon, colour, false)])),
+  ...SIGNAL_LEVELS.map((signalLevel) => signalPicturePath({ signalLevel })),
+  ...[1, 2, 3].flatMap((type) => [unitPicture(type, true), unitPicture(type, false)]),
+]
 
 const SRC = join(import.meta.dirname, '../../../src')
 
@@ -21,12 +26,20 @@ function sourceFiles(dir: string): string[] {
 const files = sourceFiles(SRC).map((path) => ({ path: relative(SRC, path), text: readFileSync(path, 'utf8') }))
 
 describe('pictures of the simulated build', () => {
-  /** Every picture path the source names, a template's `${…}` part taken as each value it can have. */
-  const named = files.flatMap(({ text }) => [...text.matchAll(/['"`](\/file\/(?:\$\{[^}]*\}|[^'"`\s$])+)['"`]/g)].map((m) => m[1]))
-  const paths = [...new Set(named.flatMap((path) => (path.includes('${') ? SIGNAL_LEVELS.map((n) => path.replace(/\$\{[^}]+\}/, String(n))) : [path])))]
+  /** Every picture path the source names, with the file that names it. */
+  const named = files.flatMap(({ path: file, text }) =>
+    [...text.matchAll(/['"`](\/file\/(?:\$\{[^}]*\}|[^'"`\s$])+)['"`]/g)].map((m) => ({ file, path: m[1] })),
+  )
+  const paths = [...new Set([...named.filter(({ path }) => !path.includes('${')).map(({ path }) => path), ...BUILT])]
 
   it('finds the paths the pages load', () => {
-    expect(paths).toEqual(expect.arrayContaining(['/file/home/set.png', '/file/tabbar/home.png', '/file/detail/4G1.png', '/file/detail/4G4.png']))
+    expect(paths).toEqual(
+      expect.arrayContaining(['/file/home/set.png', '/file/tabbar/home.png', '/file/detail/4G1.png', '/file/detail/4G4.png', '/file/detail/hot_darkorange.png', '/file/detail/time_grey.png']),
+    )
+  })
+
+  it('builds picture paths from values only where the values are listed', () => {
+    expect(named.filter(({ path }) => path.includes('${')).map(({ file }) => file)).toEqual([BUILDER, BUILDER])
   })
 
   it.each(paths)('%s is drawn', (path) => {

@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createAppRouter } from '@/config/router'
 import { PageContext } from '@/config/router/pageContext'
 import { onPullDownRefresh } from '@/config/router/lifecycle'
-import { setPagePullRefreshEnabled } from '@/common/pullRefreshGuard'
+import { PULL_REFRESH_AFTER_DRAG_MS, createRingPullGuard, setPagePullRefreshEnabled } from '@/common/pullRefreshGuard'
 import { listControlProps, upOption } from '@/common/listOptions'
 import PageHost from '@/config/shell/PageHost.vue'
 import type { PagePath } from '@/config/pages'
@@ -72,6 +72,47 @@ describe('setPagePullRefreshEnabled', () => {
       },
     }))
     expect(warn).toHaveBeenCalledWith('[pullRefreshGuard] setPagePullRefreshEnabled failed', failure)
+  })
+})
+
+describe('createRingPullGuard', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function guarded() {
+    const calls: boolean[] = []
+    return { calls, guard: createRingPullGuard((on) => calls.push(on)) }
+  }
+
+  it('is off during a drag and on again only a moment after it ends', () => {
+    const { calls, guard } = guarded()
+    guard.dragStart()
+    expect([calls, guard.isDragging()]).toEqual([[false], true])
+    guard.dragEnd()
+    expect(guard.isDragging()).toBe(false)
+    vi.advanceTimersByTime(PULL_REFRESH_AFTER_DRAG_MS - 1)
+    expect(calls).toEqual([false])
+    vi.advanceTimersByTime(1)
+    expect(calls).toEqual([false, true])
+  })
+
+  it('a drag that starts again before the moment passes keeps it off', () => {
+    const { calls, guard } = guarded()
+    guard.dragStart()
+    guard.dragEnd()
+    vi.advanceTimersByTime(PULL_REFRESH_AFTER_DRAG_MS / 2)
+    guard.dragStart()
+    vi.advanceTimersByTime(PULL_REFRESH_AFTER_DRAG_MS * 2)
+    expect([calls, guard.isDragging()]).toEqual([[false, false], true])
+  })
+
+  it('turns nothing back on once disposed', () => {
+    const { calls, guard } = guarded()
+    guard.dragStart()
+    guard.dragEnd()
+    guard.dispose()
+    vi.advanceTimersByTime(PULL_REFRESH_AFTER_DRAG_MS * 2)
+    expect(calls).toEqual([false])
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { blueSearchTypeOf, createBlueSearch, signalPicturePath, type BlueSearchDeps, type BlueSearchType } from '@/common/onboarding/blueSearch'
+import { blueSearchTypeOf, createBlueSearch, type BlueSearchDeps, type BlueSearchType } from '@/common/onboarding/blueSearch'
+import { signalPicturePath } from '@/common/unitPictures'
 import type { GatewayScanEntry } from '@/store/types'
 
 const entry: GatewayScanEntry = { deviceId: 'SIM-R36-0001', localName: 'R36A24050001', RSSI: -50, advertisData: '', signalLevel: 3 }

@@ -1,4 +1,5 @@
 import { cardShowsFault, faReading, formatAcListTemperature, rowId, type RavoRow } from '@/common/localControl/listRows'
+import { unitPicture } from '@/common/unitPictures'
 
 /** What a unit card shows, by kind. DOM-free. */
 
@@ -14,12 +15,6 @@ export interface UnitCardView {
   lines: string[]
 }
 
-const PICTURES = {
-  1: ['/file/home/device.png', '/file/home/device_open.png'],
-  2: ['/file/detail/fa_grey.png', '/file/detail/fa_green.png'],
-  3: ['/file/detail/fh_grey.png', '/file/detail/fh_green.png'],
-} as const
-
 const asSwitch = (value: unknown) => (Number(value) === 1 ? 1 : 0)
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -29,7 +24,7 @@ export function unitCardView(row: UnitCardRow): UnitCardView {
   const base = {
     id: Number(rowId(row)),
     isMock: row.type === 1 && Boolean(row.isMock),
-    picture: PICTURES[row.type][offOn],
+    picture: unitPicture(row.type, offOn === 1),
     offOn,
     fault,
     frost: row.type === 3 ? asSwitch(row.forst_protect) : 0,
