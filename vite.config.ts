@@ -87,8 +87,15 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       output: {
-        // Vue's runtime in a file of its own, so that the start-up files compile side by side.
-        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }] },
+        // Vue's runtime in a file of its own, so that the start-up files compile side by side;
+        // everything else the first page needs in one more file, so that a launch fetches two
+        // scripts rather than twenty small shared ones (six at a time over one host).
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 2 },
+            { name: 'startup', tags: ['$initial'], priority: 1 },
+          ],
+        },
       },
     },
   },

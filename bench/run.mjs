@@ -23,11 +23,14 @@ const OUT = join(ROOT, 'dist-bench')
 const PAIRS = 2 * Math.ceil(Number(process.env.BENCH_RUNS ?? 8) / 2)
 const TARGET_GZIP_BYTES = 150 * 1024
 const TARGET_RATIO = 1.5
+/** `BENCH_STARTUP_ONLY=1`: the first page's figures alone, without the link's benches. */
+const STARTUP_ONLY = process.env.BENCH_STARTUP_ONLY === '1'
 
 const subjects = [
   {
     name: 'app',
     outDir: join(OUT, 'app'),
+    // A first launch: a fresh browser context stores nothing, so the home page is signed out.
     // The load counts once the home page's body holds content (its paint is then read).
     selector: '[data-page="/pages/home/index"] .page-host__body > *',
     build: (outDir) => build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
@@ -155,6 +158,7 @@ async function main() {
   console.log(`\ntarget: JS+CSS under ${kb(TARGET_GZIP_BYTES)}: ${verdict(appBytes < TARGET_GZIP_BYTES)}`)
   console.log(`target: first-contentful-paint ratio under ${TARGET_RATIO}: ${verdict(timeRatio < TARGET_RATIO)}`)
 
+  if (STARTUP_ONLY) return
   // The link's own figures: capture throughput, log reassembly time, the serial queue's cost; the unit list's rebuild; firmware; the home list.
   for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/queue.ts', 'bench/unitList.ts', 'bench/firmware.ts', 'bench/homeList.ts']) {
     const run = spawnSync(process.execPath, ['bench/runModule.mjs', script], { cwd: ROOT, stdio: 'inherit' })

@@ -27,7 +27,9 @@ export function safeAreaInsetTop(): number {
 /**
  * The phone as the web view sees it. The platform is the native shell's own word
  * (an iPad's web view calls itself a Mac); the system version is the shell's when
- * it gave one, else the browser's.
+ * it gave one, else the browser's. The status bar's height is measured when read,
+ * as measuring makes the web view compute styles: start-up reads only the
+ * language, before the first page is there.
  */
 export function webViewSystemInfo(platform: SystemInfo['platform'], systemVersion = navigator.userAgent): SystemInfoSource {
   return () => ({
@@ -36,7 +38,9 @@ export function webViewSystemInfo(platform: SystemInfo['platform'], systemVersio
     language: navigator.language ?? '',
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
-    statusBarHeight: safeAreaInsetTop(),
+    get statusBarHeight() {
+      return safeAreaInsetTop()
+    },
   })
 }
 
