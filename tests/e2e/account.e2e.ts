@@ -189,7 +189,7 @@ test.describe('avatar', () => {
     await page.evaluate(() => window.__zelvanoNav!.push('/pages/user/userInfo'))
     const profile = shownPage(page, '/pages/user/userInfo')
     const before = await profile.locator('[data-action="avatar"] .user-avatar').getAttribute('data-src')
-    await page.request.post(`${CLOUD}/__sim/fail`, { data: { path: '/upload/avatar', code: 500, message: '图片过大', times: 1 } })
+    await page.request.post(`${CLOUD}/__sim/fail`, { data: { path: '/upload/avatar', code: 500, message: '图片过大', times: 1, phone: DEMO_OWNER.phone } })
     await profile.locator('[data-action="avatar"]').click()
     await expect(toastText(page)).toHaveText('设置失败')
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)

@@ -1,7 +1,7 @@
 import { expect, registerSecret, test, type Page } from './support/test'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { CLOUD } from './support/cloud'
-import { connectGateway, infoReadCycleDone, openHub, pageSection, tapRow, toast, writesOf } from './support/engineering'
+import { connectGateway, openHub, pageSection, tapRow, toast, writesOf } from './support/engineering'
 
 /* Bus capture and the gateway log against the simulated gateway and the local cloud. */
 
@@ -118,7 +118,6 @@ test('the log page shows both replies put together from their pieces', async ({ 
   // the counters' reply stays open (its tail is lost), so its read runs to its limit of reads
   test.setTimeout(120_000)
   const hub = await openCaptureHub(page, gateway('403'))
-  await infoReadCycleDone(page)
   await hub.getByText('蓝牙日志', { exact: true }).click()
   const log = pageSection(page, '/pages/mode/ble_log')
   await expect(log.locator('[data-cmd="49"] pre')).toContainText('"net_reset": 0', { timeout: 30_000 })

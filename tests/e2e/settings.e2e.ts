@@ -135,12 +135,8 @@ async function editRow(page: Page, scope: Locator, label: string, value: string)
   } else {
     await editor.locator('input').fill(value)
   }
-  // The editor's one confirm button ignores a tap within half a second of the last edit's; tap again until it closes.
-  const confirm = page.locator('.qel-modal:visible .qel-button', { hasText: '确 定' })
-  await expect(async () => {
-    if (await editor.isVisible()) await confirm.click()
-    await expect(editor).toBeHidden({ timeout: 1000 })
-  }).toPass()
+  await page.locator('.qel-modal:visible .qel-button', { hasText: '确 定' }).click()
+  await expect(editor).toBeHidden()
 }
 
 test('basic settings of an R44 gateway are saved and read back from the gateway', async ({ page }) => {

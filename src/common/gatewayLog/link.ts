@@ -4,6 +4,7 @@ import { bleSession, listenValueChange, read, setBleLogFf03Capture, stringToUtf8
 import { guardedPlatformCall } from '@/common/hooks/platformCall'
 import { platformCharacteristicId } from '@/common/hooks/gatt'
 import { sleep } from '@/common/hooks/async'
+import { enqueueBleOperation } from '@/common/hooks/queue'
 import { BLE_LOG_READ, type BleLogReaderDeps } from './reader'
 
 /** The routing of the link's value handler: 2 while a local capture runs, else 1; tag 3 names the log page. */
@@ -26,6 +27,7 @@ export function bleLogLinkDeps(deviceId: string, localCaptureRunning: () => bool
         () => {},
         () => {},
       ),
+    linkIdle: () => enqueueBleOperation(async () => {}),
     writeFf02: async (request) => {
       const bytes = stringToUtf8ArrayBuffer(request)
       await guardedPlatformCall(

@@ -33,6 +33,13 @@ const TAG = '[ble_log]'
 export interface BleLogReaderDeps {
   /** Asks for the MTU; resolves at the first answer, whatever it is. */
   ensureMtu(): Promise<void>
+  /**
+   * Resolves once the link's queue has run what it held: a read another page
+   * queued just before (a page shown on the way here asks for a record) then
+   * writes its request before ours, not after it, where the gateway, which
+   * answers only its latest request, would drop our reply for it.
+   */
+  linkIdle(): Promise<void>
   /** One write of the request to FF02, unqueued and never retried; rejects when it failed. */
   writeFf02(request: string): Promise<void>
   /** FF03 notifications on; never rejects. */
@@ -134,6 +141,7 @@ export async function readCmd(cmd: number, deps: BleLogReaderDeps): Promise<stri
     void deps.readFf03()
   })
   try {
+    await deps.linkIdle()
     await deps.writeFf02(JSON.stringify({ cmd_id: cmd }))
     await deps.sleep(BLE_LOG_READ.afterRequestMs)
     await deps.notifyFf03()

@@ -41,6 +41,12 @@ export interface ReadCycleDeps {
   sendRead(request: { deviceId: string; cmd_id: number }): Promise<boolean>
   /** repaint the panels from the store: called whenever the identity record turns up */
   repaint(): void
+  /**
+   * False once another page is over the information page or in its place: the cycle reads
+   * no further then, since the gateway answers only its latest request and a
+   * read of ours would replace the reply the page on top is waiting for.
+   */
+  shown(): boolean
 }
 
 export async function waitBleGattReady(deps: ReadCycleDeps, timeoutMs: number = MODE_INFO_TIMINGS.gattWait): Promise<boolean> {
@@ -76,7 +82,7 @@ async function readOnce(deps: ReadCycleDeps, deviceId: string, cmd_id: number): 
   }
 }
 
-/** The read cycle: identity, MAC, (brand on R36,) run status and Wi-Fi; true when an identity record is in the store. */
+/** The read cycle: identity, MAC, (brand on R36,) run status and Wi-Fi, while the page shows; true when an identity record is in the store. */
 export async function initGatewayReadsWithRetry(deps: ReadCycleDeps): Promise<boolean> {
   const deviceId = deps.deviceId()
   if (!deviceId) return false
@@ -96,6 +102,7 @@ export async function initGatewayReadsWithRetry(deps: ReadCycleDeps): Promise<bo
   for (let pass = 0; pass < READ_PASSES; pass++) {
     let failed = false
     for (const cmd_id of commands) {
+      if (!deps.shown()) return identityPresent
       const ok = await readOnce(deps, deviceId, cmd_id)
       if (!ok) failed = true
       if (cmd_id !== 42) continue

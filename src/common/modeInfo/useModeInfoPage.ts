@@ -9,7 +9,7 @@ import {
   sendRead,
   syncBleSessionWithLink,
 } from '@/common/hooks'
-import { onShow } from '@/config/router'
+import { onHide, onShow, onUnload } from '@/config/router'
 import { tLang } from '@/locale'
 import { usePlatform } from '@/platform'
 import { useUserStore } from '@/store'
@@ -85,6 +85,11 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
 
   const repaint = () => applyCmdPanelsFromModeInfo(user.modeInfo)
 
+  // A page over this one or in its place (the tab bar replaces it) stops the reads; the next showing reads again.
+  let shown = false
+  onHide(() => (shown = false))
+  onUnload(() => (shown = false))
+
   const cycleDeps: ReadCycleDeps = {
     deviceId: () => String(user.modeBlue.deviceId ?? ''),
     modeInfo: () => user.modeInfo,
@@ -93,6 +98,7 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
     ensureBleGattReady,
     sendRead,
     repaint,
+    shown: () => shown,
   }
 
   async function onShowPage() {
@@ -128,7 +134,7 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
     await nextTick()
     await waitBleGattReady(cycleDeps)
     let ok = await initGatewayReadsWithRetry(cycleDeps)
-    if (!ok && connectedNow()) {
+    if (!ok && connectedNow() && shown) {
       console.warn('[RavoBLE][info] cmd_42 missing, retry once')
       await sleep(MODE_INFO_TIMINGS.pickRetryPause)
       ok = await initGatewayReadsWithRetry(cycleDeps)
@@ -136,7 +142,7 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
     await nextTick()
     await sleep(MODE_INFO_TIMINGS.pickSettle)
     repaint()
-    if (!ok && connectedNow()) usePlatform().feedback.toast(GATEWAY_READ_FAILED_TEXT)
+    if (!ok && connectedNow() && shown) usePlatform().feedback.toast(GATEWAY_READ_FAILED_TEXT)
   }
 
   function handleGateAction() {
@@ -170,7 +176,10 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
       if (identity) names.getInfo(identity, user.modeInfo).catch((err) => console.error('[mode/info] getInfo failed', errorText(err)))
     },
   )
-  onShow(() => void onShowPage())
+  onShow(() => {
+    shown = true
+    void onShowPage()
+  })
 
   return {
     baseList,

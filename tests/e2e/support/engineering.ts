@@ -51,17 +51,6 @@ export function writesOf(page: Page, cmdId: number) {
   )
 }
 
-/**
- * Waits until the information page's first read cycle after connecting has
- * asked for its last record (command 6). A request written outside the link's
- * queue meanwhile (the log page's) would have its reply replaced by the cycle's.
- */
-export async function infoReadCycleDone(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => window.__zelvanoSim!.writeLog().some((w) => w.characteristic === 'FF02' && w.outcome === 'ok' && w.json?.cmd_id === 6)))
-    .toBe(true)
-}
-
 /** The plant the simulated gateway keeps: its groups and master units. */
 export function gatewayPlant(page: Page, deviceId: string) {
   return page.evaluate((id) => {

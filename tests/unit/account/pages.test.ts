@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type PlatformServices } from '@/platform'
@@ -63,8 +63,14 @@ async function show(load: () => Promise<{ default: Component }>, path: '/pages/u
   return wrapper
 }
 
-const userTab = () => show(() => import('@/pages/user/index.vue'), '/pages/user/index')
-const profile = () => show(() => import('@/pages/user/userInfo.vue'), '/pages/user/userInfo')
+const loadUserTab = () => import('@/pages/user/index.vue')
+const loadProfile = () => import('@/pages/user/userInfo.vue')
+// The first import transforms each page and everything it imports, which a loaded machine takes seconds over:
+// done once before the tests, under a limit of its own, so no test's limit pays for it.
+beforeAll(() => Promise.all([loadUserTab(), loadProfile()]), 60_000)
+
+const userTab = () => show(loadUserTab, '/pages/user/index')
+const profile = () => show(loadProfile, '/pages/user/userInfo')
 const view = (w: VueWrapper) => w.find('[data-page-body="user"]').attributes('data-view')
 
 describe('the user tab', () => {

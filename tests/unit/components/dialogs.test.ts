@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import QelModal from '@/components/qel/modal/index.vue'
 import QelPopup from '@/components/qel/popup/index.vue'
@@ -36,6 +36,24 @@ describe('qel-modal', () => {
     const wrapper = mount(QelModal, { props: { show: true, showTitle: false } })
     expect(wrapper.find('.qel-modal__title').exists()).toBe(false)
     expect(wrapper.find('.qel-modal__body').text()).toBe('')
+  })
+
+  it('drops a second tap on Confirm within one showing, but not the first tap of the next showing', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = mount(QelModal, { props: { show: true } })
+      const confirm = () => wrapper.findAll('.qel-modal__footer button')[1].trigger('click')
+      await confirm()
+      await confirm()
+      expect(wrapper.emitted('confirm')).toHaveLength(1)
+      // closed by the page and opened again at once, as a page with one editor for many rows does
+      await wrapper.setProps({ show: false })
+      await wrapper.setProps({ show: true })
+      await confirm()
+      expect(wrapper.emitted('confirm')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows the loading state on Confirm only', () => {

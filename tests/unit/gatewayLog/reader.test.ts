@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { BLE_LOG_READ, readGatewayLog, readCmd, type BleLogReaderDeps } from '@/common/gatewayLog/reader'
 
 const encoder = new TextEncoder()
@@ -17,6 +17,7 @@ function fakeGateway(replies: Record<number, string[] | 'stuck'>, options: { fai
   const counts = { reads: 0, restores: 0 }
   const deps: BleLogReaderDeps = {
     ensureMtu: async () => {},
+    linkIdle: async () => {},
     writeFf02: async (request) => {
       requests.push(request)
       const cmd = JSON.parse(request).cmd_id as number
@@ -84,12 +85,28 @@ describe('reading one command', () => {
     [50, BLE_LOG_READ.readLimitCmd50],
   ])('an open reply that never closes reads %d up to its limit', async (cmd, limit) => {
     vi.useFakeTimers()
+    // each of the some 1500 pieces kept is logged: printing them is most of this test's work
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    onTestFinished(() => info.mockRestore())
     const gateway = fakeGateway({ [cmd]: 'stuck' })
     await run(readCmd(cmd, gateway.deps))
     const loopReads = gateway.counts.reads - 1
     // every read gives the open snapshot again, and each kept one starts one more read
     expect(loopReads).toBeGreaterThanOrEqual(limit)
     expect(gateway.tapInstalled()).toBe(false)
+  })
+
+  it("writes its request only once the link's queue has run the reads queued before it", async () => {
+    vi.useFakeTimers()
+    const gateway = fakeGateway({ 49: pieces(INFO) })
+    let idle!: () => void
+    gateway.deps.linkIdle = () => new Promise((resolve) => (idle = resolve))
+    const text = readCmd(49, gateway.deps)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(gateway.requests).toEqual([])
+    idle()
+    expect(JSON.parse(await run(text))).toEqual(INFO)
+    expect(gateway.requests).toEqual(['{"cmd_id":49}'])
   })
 
   it('drops a piece of another command and a continuation before any start', async () => {

@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settle } from './harness'
+
+// The first import transforms the link, the platform layer and the simulator, which a loaded machine takes
+// seconds over: done once before the tests, under a limit of its own (each test then evaluates them afresh).
+beforeAll(() => Promise.all([import('@/platform/select'), import('@/common/hooks'), import('@/store'), import('@sim/gateway')]), 60_000)
 
 afterEach(() => {
   vi.unstubAllEnvs()

@@ -72,6 +72,20 @@ describe('AC detail on an R36', () => {
     expect(text(p, '[data-row="mode"]')).toContain('制冷')
   })
 
+  it('a record read while a step of the set point waits to be sent keeps the step, and the step is what goes out', async () => {
+    const p = await mountUnitPage(load, { query: { id: '258' } })
+    expect(text(p, '[data-value="temperature"]')).toBe('26℃')
+    await tap(p, '[data-action="plus"]')
+    // the re-read after an earlier change answers with the set point the gateway still holds
+    p.store.SET_MODE_INFO({ ...p.store.modeInfo, cmd_11: { ac_id: 258, status: { off_on: 1, temperature: 26, mode: 1 }, limit: {}, ac_function: 1 } })
+    await run(50)
+    expect(text(p, '[data-value="temperature"]')).toBe('26.5℃')
+    await tap(p, '[data-action="plus"]')
+    expect(text(p, '[data-value="temperature"]')).toBe('27℃')
+    await run(1600)
+    expect(writesOf(p, 12)).toEqual([{ cmd_id: 12, cmd: { ac_id: [258], ac_set: { temperature: 27, temperature_x10: 0 } } }])
+  })
+
   it('a record of another unit is not shown', async () => {
     const p = await mountUnitPage(load, { query: { id: '258' } })
     p.store.SET_MODE_INFO({ ...p.store.modeInfo, cmd_11: { ac_id: 259, status: { off_on: 0, temperature: 19, mode: 4 }, limit: {} } })

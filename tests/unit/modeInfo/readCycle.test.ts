@@ -8,6 +8,7 @@ function fakeLink(options: { model?: string; gattReady?: boolean; answers?: (cmd
   const reads: { cmd: number; at: number }[] = []
   const start = Date.now()
   let gattReady = options.gattReady ?? true
+  let shown = true
   const deps: ReadCycleDeps = {
     deviceId: () => 'dev-1',
     modeInfo: () => store.modeInfo,
@@ -24,8 +25,9 @@ function fakeLink(options: { model?: string; gattReady?: boolean; answers?: (cmd
       return options.readOk?.(cmd_id) ?? true
     }),
     repaint: vi.fn(),
+    shown: () => shown,
   }
-  return { deps, store, reads, setGattReady: (v: boolean) => (gattReady = v), start }
+  return { deps, store, reads, setGattReady: (v: boolean) => (gattReady = v), setShown: (v: boolean) => (shown = v), start }
 }
 
 beforeEach(() => {
@@ -120,6 +122,17 @@ describe('read cycle', () => {
     await vi.runAllTimersAsync()
     expect(await result).toBe(true)
     expect(link.reads[0].at).toBe(18600)
+  })
+
+  it('a page opened over the information page stops the cycle before its next read', async () => {
+    const link = fakeLink()
+    const result = initGatewayReadsWithRetry(link.deps)
+    // the identity is in after 100 ms, the read of 0 runs until 200 ms
+    await vi.advanceTimersByTimeAsync(150)
+    link.setShown(false)
+    await vi.runAllTimersAsync()
+    expect(await result).toBe(true)
+    expect(link.reads.map((r) => r.cmd)).toEqual([42, 0])
   })
 
   it('no gateway: false at once', async () => {
