@@ -8,7 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'sim/**/*.test.ts'],
       restoreMocks: true,
-      setupFiles: ['tests/unit/setup/leaks.ts'],
+      setupFiles: ['tests/unit/setup/leaks.ts', 'tests/unit/setup/packs.ts'],
       // Vant's components import their own CSS; let Vite handle it in component tests.
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,13 +1,23 @@
 import { ref, type App, type Plugin, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import zhHans from './zh-Hans'
-import en from './en'
 
 export type Locale = 'zh-Hans' | 'en'
 export type Pack = Record<string, Record<string, string>>
 
 export const LANGUAGE_KEY = 'language'
-export const packs: Record<Locale, Pack> = { 'zh-Hans': zhHans, en }
+
+/** The packs loaded so far: the default one comes with the start-up code, English on first use. */
+const packs: Partial<Record<Locale, Pack>> = { 'zh-Hans': zhHans }
+const packLoaders: Record<Locale, () => Promise<Pack>> = {
+  'zh-Hans': () => Promise.resolve(zhHans),
+  en: () => import('./en').then((module) => module.default),
+}
+
+/** Loads a locale's pack once; start-up waits for the first locale's before the screens draw. */
+export async function loadPack(locale: Locale): Promise<void> {
+  packs[locale] ??= await packLoaders[locale]()
+}
 
 export function getInitialLocale(): Locale {
   let stored: string | null = null
@@ -56,8 +66,23 @@ export function currentLocale(): Locale {
   return service?.locale.value ?? 'zh-Hans'
 }
 
-export function setLocale(locale: Locale): void {
-  if (service) service.locale.value = locale
+/** The locale last asked for: a pack that arrives after a later choice does not override it. */
+let wantedLocale: Locale | null = null
+
+/**
+ * Switches the screens to `locale`: at once when its pack is here, else once it
+ * has loaded. A failed load keeps the current locale, and is logged.
+ */
+export function setLocale(locale: Locale): Promise<void> {
+  wantedLocale = locale
+  const apply = () => {
+    if (service && wantedLocale === locale) service.locale.value = locale
+  }
+  if (packs[locale]) {
+    apply()
+    return Promise.resolve()
+  }
+  return loadPack(locale).then(apply, (err: unknown) => console.error('[locale] the language pack could not be loaded', locale, err))
 }
 
 /**
@@ -67,7 +92,7 @@ export function setLocale(locale: Locale): void {
 export function lookupText(locale: Locale, key: string): string {
   const dot = key.indexOf('.')
   if (dot < 0) return ''
-  const text = packs[locale][key.slice(0, dot)]?.[key.slice(dot + 1)]
+  const text = packs[locale]?.[key.slice(0, dot)]?.[key.slice(dot + 1)]
   return typeof text === 'string' ? text : ''
 }
 

@@ -1,9 +1,9 @@
 import type { PlatformServices } from './index'
 import { webKeyValueStore } from './kv'
-import { webViewSystemInfo, type SystemInfo } from './system'
+import { webViewSystemInfo } from './system'
 import { memorySecureStorage, withProtectedKeys } from './secureStorage'
 import { TOKEN_KEY } from '@/store/user'
-import { Capacitor } from '@capacitor/core'
+import { nativeShell } from './shell'
 import { webClipboard } from './clipboard'
 import type { BleCentral } from './ble'
 import { toBleError } from './ble/errorMap'
@@ -56,8 +56,7 @@ async function phoneSystemVersion(): Promise<string | undefined> {
 }
 
 export async function choosePlatform(): Promise<PlatformServices> {
-  const native = Capacitor.isNativePlatform()
-  const platform = Capacitor.getPlatform() as SystemInfo['platform']
+  const { native, platform } = nativeShell()
   // On a phone the sign-in token lives in the protected storage, read into memory
   // here so that the store still finds it when it is created.
   const secureStorage = native ? (await import('./secureStorage/capacitor')).capacitorSecureStorage() : memorySecureStorage()

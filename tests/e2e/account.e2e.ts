@@ -8,7 +8,7 @@ import { DEMO_OWNER, fillField, freshPhone, shownPage, signIn, smsCodeOf, tickAg
 const userTab = (page: Page) => shownPage(page, '/pages/user/index')
 
 async function openUserTab(page: Page) {
-  await page.locator('.qel-tabbar .van-tabbar-item').nth(1).click()
+  await page.locator('.qel-tabbar .qel-tabbar__item').nth(1).click()
   await expect(userTab(page)).toBeVisible()
 }
 

@@ -10,7 +10,7 @@ const serial = () => `R36QR${String(Date.now() % 100_000_000).padStart(8, '0')}$
 async function openAddMenu(page: Page) {
   const home = pageSection(page, '/pages/home/index')
   await expect(home).toBeVisible()
-  await home.locator('.qel-tab__add').click()
+  await home.locator('.home__add').click()
   return page.locator('[data-menu="add-overlay"]:visible')
 }
 

@@ -82,7 +82,7 @@ test('one-click shutdown for one gateway, then for all', async ({ page, request 
   for (const unit of second.units) await expect.poll(async () => (await cloudUnit(request, account, unit.id)).offOn).toBe(0)
   expect((await cloudUnit(request, account, unitNamed(account, '会议室').id)).offOn).toBe(1)
 
-  await page.locator('.qel-tab .van-tab').first().click()
+  await page.locator('.home__tab').click()
   await expect(page.locator('.home-card')).toHaveCount(9)
   await page.locator('[data-action="shutdown"]').click()
   await page.getByRole('button', { name: '确 定' }).click()

@@ -141,6 +141,6 @@ export async function resetPassword(form: AccountForm, busy: Ref<boolean>): Prom
 
 /** The language picker: the locale switches at once and the next start takes it. */
 export function chooseLanguage(locale: Locale): void {
-  setLocale(locale)
+  void setLocale(locale)
   usePlatform().kv.set(LANGUAGE_KEY, locale)
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import QelTab from '@/components/qel/tab/index.vue'
 import QelSection from '@/components/qel/section/index.vue'
@@ -35,17 +35,15 @@ describe('qel-tab and qel-section', () => {
 
 describe('qel-tabbar', () => {
   beforeEach(() => installKitPlatform())
-  // The tab bar's placeholder measures itself on timers it never clears: on fake time they go with the test.
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
 
+  // No fake time here: the bar keeps its place by its style, with no measuring timers for the leak check to find.
   it('with current 1 highlights "我的", and a tap on "设备" switches to the home tab', async () => {
     const nav = startNavigator()
     nav.switchTab('/pages/user/index')
     const wrapper = mount(QelTabbar, { props: { current: 1 } })
-    const items = wrapper.findAll('.van-tabbar-item')
+    const items = wrapper.findAll('.qel-tabbar__item')
     expect(items.map((i) => i.text())).toEqual(['设备', '我的'])
-    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('我的')
+    expect(wrapper.find('.qel-tabbar__item--active').text()).toBe('我的')
     await items[0].trigger('click')
     expect(nav.top.value?.path).toBe('/pages/home/index')
   })

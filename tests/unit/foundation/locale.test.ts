@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { installTestPlatform } from './testPlatform'
@@ -133,5 +133,34 @@ describe('placeholder texts', () => {
   ])('%s byte size %i reads %j', (locale, n, text) => {
     withLocale(locale as Locale)
     expect(formatByteSize(n)).toBe(text)
+  })
+})
+
+describe('the English pack, loaded on first use', () => {
+  // A fresh copy of the module: the test set-up has loaded English into the shared one.
+  async function freshLocale() {
+    vi.resetModules()
+    const fresh = await import('@/locale')
+    fresh.installLanguageService(createApp({}), fresh.createLanguageService('zh-Hans'))
+    return fresh
+  }
+
+  it('is not there at start, and a switch to English takes effect once it has loaded', async () => {
+    const fresh = await freshLocale()
+    expect(fresh.lookupText('en', 'login.login')).toBe('')
+    const switching = fresh.setLocale('en')
+    expect(fresh.currentLocale()).toBe('zh-Hans')
+    await switching
+    expect(fresh.currentLocale()).toBe('en')
+    expect(fresh.tLang('login.login')).toBe('Login')
+  })
+
+  it('does not override a later choice of Chinese when it arrives', async () => {
+    const fresh = await freshLocale()
+    const switching = fresh.setLocale('en')
+    await fresh.setLocale('zh-Hans')
+    await switching
+    expect(fresh.currentLocale()).toBe('zh-Hans')
+    expect(fresh.tLang('login.login')).toBe('登 录')
   })
 })
