@@ -8,6 +8,8 @@ declare global {
   interface Window {
     /** What the simulated phone handed to other apps, in the simulated build only. */
     __zelvanoShare?: { shared(): SharedFile[]; failNext(times?: number): void }
+    /** Set once every simulator and its control on `window` is in place (they load after the first page). */
+    __zelvanoSimulatorsReady?: true
   }
 }
 
@@ -23,11 +25,13 @@ function installRecordingShare() {
  * phone's radios and the cloud on a machine that has neither.
  */
 export async function simulatedServices(_real: PlatformServices): Promise<Partial<PlatformServices>> {
-  return {
+  const services = {
     ...installSimulatedPhone(),
     avatar: installAvatarSimulator(),
     share: installRecordingShare(),
     // VITE_REAL_BLE=1 keeps the phone's (or the browser's) own Bluetooth.
     ...(import.meta.env.VITE_REAL_BLE === '1' ? {} : { ble: installGatewaySimulator() }),
   }
+  if (typeof window !== 'undefined') window.__zelvanoSimulatorsReady = true
+  return services
 }

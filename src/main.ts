@@ -1,6 +1,6 @@
 import App from './App.vue'
 import { installPlatform } from './platform'
-import { choosePlatform } from './platform/select'
+import { choosePlatform, completePlatform } from './platform/select'
 import { createAppStore } from './store'
 import { createRouterPlugin } from './config/router'
 import { createLanguagePlugin, getInitialLocale, loadPack, tLangPlugin } from './locale'
@@ -24,6 +24,7 @@ async function startApp() {
   const appRoot = createAppRoot(App, screens) // 6. the one root instance
   setupHttp(appRoot) // 7. the cloud client's base address and interceptors
   mountAppRoot(appRoot) // 8. mount and open the first page
+  completePlatform() // the simulated build's simulators, once the first page is up
 }
 
 void startApp()

@@ -6,8 +6,47 @@ import { TOKEN_KEY } from '@/store/user'
 import { nativeShell } from './shell'
 import { webClipboard } from './clipboard'
 import type { BleCentral } from './ble'
+import type { PhoneWifi } from './wifi'
+import type { QrScanner } from './scanner'
+import type { AvatarChooser } from './avatar'
+import type { FileShare } from './share'
 import { toBleError } from './ble/errorMap'
-import { lazyFileSystem, lazyService } from './lazy'
+import { lazyFileSystem, lazyService, loadOnce, type ServiceShape } from './lazy'
+
+/** The members of the services the simulated build replaces, for forwarding to an implementation that loads later. */
+const BLE_SHAPE: ServiceShape<BleCentral> = {
+  openAdapter: 'call',
+  closeAdapter: 'call',
+  getAdapterState: 'call',
+  onAdapterStateChange: 'listen',
+  startDiscovery: 'call',
+  stopDiscovery: 'call',
+  onDeviceFound: 'listen',
+  getKnownDevices: 'call',
+  connect: 'call',
+  close: 'call',
+  onConnectionStateChange: 'listen',
+  getConnectedDevices: 'call',
+  getServices: 'call',
+  getCharacteristics: 'call',
+  setNotify: 'call',
+  onValueChange: 'listen',
+  write: 'call',
+  read: 'call',
+  setMTU: 'call',
+  openSettings: 'call',
+}
+const WIFI_SHAPE: ServiceShape<PhoneWifi> = {
+  start: 'call',
+  connectedSsid: 'call',
+  requestLocationPermission: 'call',
+  openAppSettings: 'call',
+  join: 'call',
+  listNetworks: 'call',
+}
+const SCANNER_SHAPE: ServiceShape<QrScanner> = { scan: 'call' }
+const AVATAR_SHAPE: ServiceShape<AvatarChooser> = { choose: 'call' }
+const SHARE_SHAPE: ServiceShape<FileShare> = { shareFile: 'call' }
 
 /** The phone's central, its plug-in loaded with the first Bluetooth call; a failed load fails as the central does. */
 const lazyBleCentral = () =>
@@ -16,28 +55,7 @@ const lazyBleCentral = () =>
       import('./ble/capacitor')
         .then(({ capacitorBleCentral }) => capacitorBleCentral())
         .catch((failure: unknown) => Promise.reject(toBleError(failure))),
-    {
-      openAdapter: 'call',
-      closeAdapter: 'call',
-      getAdapterState: 'call',
-      onAdapterStateChange: 'listen',
-      startDiscovery: 'call',
-      stopDiscovery: 'call',
-      onDeviceFound: 'listen',
-      getKnownDevices: 'call',
-      connect: 'call',
-      close: 'call',
-      onConnectionStateChange: 'listen',
-      getConnectedDevices: 'call',
-      getServices: 'call',
-      getCharacteristics: 'call',
-      setNotify: 'call',
-      onValueChange: 'listen',
-      write: 'call',
-      read: 'call',
-      setMTU: 'call',
-      openSettings: 'call',
-    },
+    BLE_SHAPE,
   )
 
 /**
@@ -74,15 +92,8 @@ export async function choosePlatform(): Promise<PlatformServices> {
     }),
     ble: lazyBleCentral(),
     clipboard: native ? lazyService(() => import('./clipboard/capacitor').then(({ capacitorClipboard }) => capacitorClipboard), { write: 'call' }) : webClipboard(),
-    wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), {
-      start: 'call',
-      connectedSsid: 'call',
-      requestLocationPermission: 'call',
-      openAppSettings: 'call',
-      join: 'call',
-      listNetworks: 'call',
-    }),
-    qrScanner: lazyService(() => import('./scanner/mlkit').then(({ mlkitQrScanner }) => mlkitQrScanner()), { scan: 'call' }),
+    wifi: lazyService(() => import('./wifi/native').then(({ nativePhoneWifi }) => nativePhoneWifi()), WIFI_SHAPE),
+    qrScanner: lazyService(() => import('./scanner/mlkit').then(({ mlkitQrScanner }) => mlkitQrScanner()), SCANNER_SHAPE),
     files,
     download: lazyService(() => import('./download/capacitor').then(({ capacitorDownloader }) => capacitorDownloader(files)), {
       getBinary: 'call',
@@ -91,12 +102,38 @@ export async function choosePlatform(): Promise<PlatformServices> {
       // Only the native shell serves the phone's files under an address.
       getLocalFile: native ? 'call' : null,
     }),
-    avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), { choose: 'call' }),
-    share: lazyService(() => import('./share/capacitor').then(({ capacitorFileShare }) => capacitorFileShare()), { shareFile: 'call' }),
+    avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), AVATAR_SHAPE),
+    share: lazyService(() => import('./share/capacitor').then(({ capacitorFileShare }) => capacitorFileShare()), SHARE_SHAPE),
   }
-  if (import.meta.env.VITE_USE_SIM === '1') {
-    const { simulatedServices } = await import('@sim/install')
-    return { ...real, ...(await simulatedServices(real)) }
+  return import.meta.env.VITE_USE_SIM === '1' ? withSimulators(real) : real
+}
+
+/** Starts loading the simulators (the simulated build only); start-up calls it once the first page is mounted. */
+let startSimulators: () => void = () => {}
+
+export function completePlatform(): void {
+  startSimulators()
+}
+
+/**
+ * The simulated build's services: the simulators stand in for the phone's radios,
+ * camera, photo library and share sheet. They load after the first page is
+ * mounted, so that it does not wait for them; until then the services they
+ * replace forward to them, so no call reaches a phone plug-in meanwhile.
+ */
+function withSimulators(real: PlatformServices): PlatformServices {
+  const simulators = loadOnce(() => import('@sim/install').then(({ simulatedServices }) => simulatedServices(real)))
+  startSimulators = () => void simulators().catch((err: unknown) => console.error('[platform] the simulators could not be loaded', err))
+  const simulated =
+    <K extends 'ble' | 'wifi' | 'qrScanner' | 'avatar' | 'share'>(key: K) =>
+    async (): Promise<PlatformServices[K]> =>
+      (await simulators())[key] ?? real[key]
+  return {
+    ...real,
+    ble: lazyService(simulated('ble'), BLE_SHAPE),
+    wifi: lazyService(simulated('wifi'), WIFI_SHAPE),
+    qrScanner: lazyService(simulated('qrScanner'), SCANNER_SHAPE),
+    avatar: lazyService(simulated('avatar'), AVATAR_SHAPE),
+    share: lazyService(simulated('share'), SHARE_SHAPE),
   }
-  return real
 }

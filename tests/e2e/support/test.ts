@@ -168,7 +168,30 @@ export interface SecretWatchOptions {
   secretLeakExpected: string | undefined
 }
 
-export const test = base.extend<SecretWatchOptions & { secretWatch: void }>({
+/**
+ * The simulated build installs its simulators (and their controls on `window`)
+ * just after the first page is up: a test's page load waits for them, so that
+ * the test can set up the simulated phone or plant room at once.
+ */
+function waitForSimulatorsOnLoad(page: Page, baseURL: string | undefined) {
+  const waitOn = <T>(load: (...args: never[]) => Promise<T>) =>
+    async function (this: Page, ...args: never[]): Promise<T> {
+      const response = await load.apply(this, args)
+      if (baseURL && page.url().startsWith(baseURL)) await page.waitForFunction(() => window.__zelvanoSimulatorsReady === true)
+      return response
+    }
+  page.goto = waitOn(page.goto) as Page['goto']
+  page.reload = waitOn(page.reload) as Page['reload']
+}
+
+export const test = base.extend<SecretWatchOptions & { secretWatch: void; simulatorsReady: void }>({
+  simulatorsReady: [
+    async ({ page, baseURL }, use) => {
+      waitForSimulatorsOnLoad(page, baseURL)
+      await use()
+    },
+    { auto: true },
+  ],
   secretLeakExpected: [undefined, { option: true }],
   secretWatch: [
     async ({ context, page, secretLeakExpected }, use) => {

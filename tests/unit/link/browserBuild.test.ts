@@ -9,6 +9,7 @@ afterEach(() => {
   vi.unstubAllEnvs()
   vi.useRealTimers()
   delete window.__zelvanoSim
+  delete window.__zelvanoSimulatorsReady
 })
 
 /** Start-up's choice of services, as the browser build makes it. */
@@ -16,10 +17,14 @@ async function startServices() {
   vi.useFakeTimers()
   vi.resetModules()
   vi.spyOn(console, 'info').mockImplementation(() => {})
-  const { choosePlatform } = await import('@/platform/select')
+  const { choosePlatform, completePlatform } = await import('@/platform/select')
   const { installPlatform } = await import('@/platform')
   const services = await choosePlatform()
   installPlatform(services)
+  // Start-up mounts the first page here, then completes the services.
+  expect(window.__zelvanoSimulatorsReady).toBeUndefined()
+  completePlatform()
+  await vi.waitFor(() => expect(window.__zelvanoSimulatorsReady).toBe(true))
   const { createPinia, setActivePinia } = await import('pinia')
   setActivePinia(createPinia())
   const { useUserStore } = await import('@/store')
@@ -27,11 +32,9 @@ async function startServices() {
 }
 
 describe('the simulated browser build', () => {
-  it('puts the simulated central behind the platform, its control on window, and the link runs through it', async () => {
+  it('puts the simulated central behind the platform once the first page is up, its control on window, and the link runs through it', async () => {
     vi.stubEnv('VITE_USE_SIM', '1')
-    const { services, store, link } = await startServices()
-    const { SimulatedCentral } = await import('@sim/gateway')
-    expect(services.ble).toBeInstanceOf(SimulatedCentral)
+    const { store, link } = await startServices()
     const control = window.__zelvanoSim!
     expect(control.gateways().length).toBeGreaterThan(0)
 
@@ -49,9 +52,8 @@ describe('the simulated browser build', () => {
   it('keeps the real central when VITE_REAL_BLE is set', async () => {
     vi.stubEnv('VITE_USE_SIM', '1')
     vi.stubEnv('VITE_REAL_BLE', '1')
-    const { services } = await startServices()
-    const { SimulatedCentral } = await import('@sim/gateway')
-    expect(services.ble).not.toBeInstanceOf(SimulatedCentral)
+    await startServices()
+    expect(window.__zelvanoPhone).toBeDefined()
     expect(window.__zelvanoSim).toBeUndefined()
   })
 })
