@@ -118,14 +118,11 @@ describe('createRingPullGuard', () => {
 
 describe('page host pull-down refresh', () => {
   enableAutoUnmount(afterEach)
-  // The navigation bar measures itself on timers after mounting and never
-  // clears them: on fake time they go with the test instead of outliving it.
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
   async function host(path: PagePath) {
     const page = new PageContext(1, path, {})
     const wrapper = mount(PageHost, { props: { page, active: true, canGoBack: false } })
+    // The pull-down control loads with the first page that has it.
+    await vi.dynamicImportSettled()
     await flushPromises()
     return { page, wrapper }
   }
