@@ -10,7 +10,6 @@ import type { PhoneWifi } from './wifi'
 import type { QrScanner } from './scanner'
 import type { AvatarChooser } from './avatar'
 import type { FileShare } from './share'
-import { toBleError } from './ble/errorMap'
 import { lazyFileSystem, lazyService, loadOnce, type ServiceShape } from './lazy'
 
 /** The members of the services the simulated build replaces, for forwarding to an implementation that loads later. */
@@ -54,7 +53,7 @@ const lazyBleCentral = () =>
     () =>
       import('./ble/capacitor')
         .then(({ capacitorBleCentral }) => capacitorBleCentral())
-        .catch((failure: unknown) => Promise.reject(toBleError(failure))),
+        .catch((failure: unknown) => import('./ble/errorMap').then(({ toBleError }) => Promise.reject(toBleError(failure)))),
     BLE_SHAPE,
   )
 
