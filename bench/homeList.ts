@@ -2,19 +2,19 @@
 // same rows (each a picture, a van-switch and three texts), in Chromium, runs
 // interleaved. Times the repaint of the whole list (batch mode on: every card
 // gains its checkbox; the bare list toggles the same checkbox) and one poll
-// refresh (the reply's arrival to the frame after it is shown; the bare list
-// takes the whole list afresh, as a page without kept rows would), and counts
-// the cards a poll refresh touches: only the one whose row changed may change.
-import { createServer, type Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+// refresh (the reply's arrival to the frame after it is shown; the bare list is
+// handed the same one page of 10 rows and keeps the rest, as the app does), and
+// counts the cards a poll refresh touches: only the one whose row changed may
+// change. Every wait has a time limit: a list that does not load whole within
+// its limit is reported as not measured, with the rows it reached.
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, median, serve, urlOf } from './support.mjs'
 import { createLocalCloud } from '../sim/cloud/app'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -22,24 +22,10 @@ const OUT = join(ROOT, 'dist-bench')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const UNITS = 1500
 const TARGET_RATIO = 1.5
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
-
-/** Serves a built folder, page paths falling back to index.html. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer(async (req, res) => {
-    const file = join(dir, normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)))
-    try {
-      const body = await readFile(file.startsWith(dir) && extname(file) ? file : join(dir, 'index.html'))
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'text/html', 'cache-control': 'no-store' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
-}
-
-const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as { port: number }).port}/`
+/** The app's list must load whole, page by page as it scrolls, within this. */
+const WHOLE_LIST_LIMIT_MS = 120_000
+/** Rows a poll reply carries: one page of the list. */
+const POLL_ROWS = 10
 
 /** In the page: times `act` to the frame after its change is shown (the task after that frame), and counts the cards it touched. */
 async function timeChange(page: Page, act: string): Promise<{ ms: number; cards: number }> {
@@ -96,15 +82,16 @@ async function timeNextPoll(page: Page): Promise<{ ms: number; cards: number }> 
 async function loadWholeList(page: Page) {
   const cards = page.locator('.home-card')
   const started = performance.now()
-  await cards.first().waitFor()
-  for (let guard = 0; guard < 2000; guard++) {
-    const count = await cards.count()
+  await cards.first().waitFor({ timeout: 30_000 })
+  let count = 0
+  while (performance.now() - started < WHOLE_LIST_LIMIT_MS) {
+    count = await cards.count()
     if (count >= UNITS) return
     if (process.env.BENCH_VERBOSE) console.log(`  ${count} rows, ${((performance.now() - started) / 1000).toFixed(1)} s`)
     await page.locator('[data-page="/pages/home/index"] .page-host__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await page.waitForFunction((n) => document.querySelectorAll('.home-card').length > n, count, { timeout: 10_000 }).catch(() => {})
   }
-  throw new Error('the home list did not load every row')
+  throw new Error(`the home list showed ${count} of ${UNITS} rows within ${WHOLE_LIST_LIMIT_MS / 1000} s (a page of the list was not read)`)
 }
 
 async function main() {
@@ -126,7 +113,7 @@ async function main() {
   })
   const appServer = await serve(join(OUT, 'home-app'))
   const bareServer = await serve(join(OUT, 'home-bare'))
-  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser: Browser = await launchBrowser()
 
   const runs = { appWhole: [] as number[], bareWhole: [] as number[], appPoll: [] as number[], barePoll: [] as number[], appPollCards: [] as number[] }
   const rowsFor = () => units.map((u) => ({ id: u.id, name: u.name, offOn: u.offOn, temperature: u.temperature, modeDesc: '制冷' }))
@@ -137,7 +124,7 @@ async function main() {
       const appContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
       const app = await appContext.newPage()
       await app.addInitScript((token) => window.localStorage.setItem('ravoAppToken', token), account.token)
-      await app.goto(urlOf(appServer))
+      await app.goto(urlOf(appServer), { timeout: 30_000 })
       await loadWholeList(app)
       console.log(`  run ${run + 1}: ${UNITS} rows loaded`)
       runs.appWhole.push((await timeChange(app, `() => document.querySelector('[data-action="batch"]').click()`)).ms)
@@ -157,17 +144,17 @@ async function main() {
       // The bare list: the same rows handed in at once, then taken afresh with the same change.
       const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
       const bare = await bareContext.newPage()
-      await bare.goto(urlOf(bareServer))
-      await bare.waitForFunction(() => typeof (window as unknown as { __setRows?: unknown }).__setRows === 'function')
+      await bare.goto(urlOf(bareServer), { timeout: 30_000 })
+      await bare.waitForFunction(() => typeof (window as unknown as { __setRows?: unknown }).__setRows === 'function', null, { timeout: 30_000 })
       await bare.evaluate((rows) => (window as unknown as { __setRows: (r: unknown) => void }).__setRows(rows), rowsFor())
-      await bare.locator('.home-card').nth(UNITS - 1).waitFor({ state: 'attached' })
+      await bare.locator('.home-card').nth(UNITS - 1).waitFor({ state: 'attached', timeout: 30_000 })
       runs.bareWhole.push((await timeChange(bare, `() => window.__setBatch(true)`)).ms)
       await bare.evaluate(() => (window as unknown as { __setBatch: (on: boolean) => void }).__setBatch(false))
       units.forEach((u, i) => i % 10 === 3 && (u.offOn = u.offOn ? 0 : 1))
       for (let poll = 0; poll < 3; poll++) {
-        const fresh = rowsFor()
-        fresh[poll * 10 + 3].offOn = fresh[poll * 10 + 3].offOn ? 0 : 1
-        runs.barePoll.push((await timeChange(bare, `() => window.__setRows(${JSON.stringify(fresh)})`)).ms)
+        // The rows were shown before the change above: in each page the fourth row is the changed one.
+        const page = rowsFor().slice(poll * POLL_ROWS, (poll + 1) * POLL_ROWS)
+        runs.barePoll.push((await timeChange(bare, `() => window.__updateRows(${JSON.stringify(page)})`)).ms)
       }
       await bareContext.close()
     }
@@ -178,11 +165,6 @@ async function main() {
     await cloud.close()
   }
 
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b)
-    const mid = Math.floor(sorted.length / 2)
-    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-  }
   const ms = (t: number) => `${t.toFixed(1)} ms`.padEnd(10)
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
   const whole = median(runs.appWhole) / median(runs.bareWhole)
@@ -198,6 +180,6 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err)
+  console.error(`home list: could not measure: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
 })

@@ -1,0 +1,7 @@
+export interface Row {
+  id: number
+  name: string
+  offOn: number
+  temperature: number
+  modeDesc: string
+}
