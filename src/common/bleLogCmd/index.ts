@@ -1,5 +1,5 @@
 export * from './constants'
-export { findBalancedJsonEnd } from './text'
+export { closedObjectWatch, findBalancedJsonEnd } from './text'
 export * from './pieces'
 export * from './plausibility'
 export { repairBleLogCmdPayload, type BleLogRecord } from './repair'

@@ -144,6 +144,47 @@ export function findBalancedJsonEnd(text: string, start = 0): number {
   return -1
 }
 
+/**
+ * Follows a text that grows as a reply arrives, and tells whether the object
+ * opening at its first "{" has closed (as `findBalancedJsonEnd` from there
+ * would). A text that extends the last one is read from where the last read
+ * stopped, so a reply read piece by piece is scanned once in all; any other
+ * text is read afresh.
+ */
+export function closedObjectWatch(): (text: string) => boolean {
+  let seen = ''
+  let opened = false
+  let closed = false
+  let depth = 0
+  let inString = false
+  let escaped = false
+  return (text) => {
+    if (!text.startsWith(seen)) {
+      seen = ''
+      opened = closed = inString = escaped = false
+      depth = 0
+    }
+    // The added part as a string of its own: a text grown by joining pieces is read
+    // character by character much faster once copied out flat.
+    const added = closed ? '' : text.slice(seen.length)
+    for (let i = 0; i < added.length && !closed; i++) {
+      const ch = added[i]
+      if (!opened) {
+        if (ch === '{') opened = true
+        depth = opened ? 1 : 0
+      } else if (escaped) escaped = false
+      else if (inString) {
+        if (ch === '\\') escaped = true
+        else if (ch === '"') inString = false
+      } else if (ch === '"') inString = true
+      else if (ch === '{') depth++
+      else if (ch === '}' && --depth === 0) closed = true
+    }
+    seen = text
+    return closed
+  }
+}
+
 const LAST_PAIR = /,?\s*"[^"]*"\s*:\s*[{[]?[^,}\]]*$/
 
 /** Removes the last key-value pair that runs to the end of the text; the text unchanged when there is none. */

@@ -3,6 +3,7 @@ import {
   BLE_LOG_CMD_INFO,
   addBleLogPiece,
   arrayBufferToBleText,
+  closedObjectWatch,
   emptyBleLogPieces,
   isBleJsonBufferIncomplete,
   pickFf03RawForParse,
@@ -28,6 +29,8 @@ export const BLE_LOG_READ = {
 } as const
 
 const TAG = '[ble_log]'
+
+const never = () => false
 
 /** What the reader needs of the link and the phone's central. */
 export interface BleLogReaderDeps {
@@ -66,19 +69,27 @@ function judgedText(gathered: BleLogPieces): string {
 /**
  * Reads FF03 until the text holds a whole reply of the command (49 and 50
  * alike), stops growing while it is not an open reply, or the read limit is
- * reached. Answers how many loop reads it made.
+ * reached. Answers how many loop reads it made. The text is parsed only once
+ * its reply has closed (and again only when it has changed since): parsing
+ * all that was gathered after every read cost time growing with the square of
+ * the reply's length.
  */
-export async function readFf03UntilParsed(cmd: number, gathered: () => BleLogPieces, deps: BleLogReaderDeps): Promise<number> {
+export async function readFf03UntilParsed(cmd: number, gathered: () => BleLogPieces, deps: BleLogReaderDeps, stopped: () => boolean = never): Promise<number> {
   const limit = cmd === BLE_LOG_CMD_CHUNK ? BLE_LOG_READ.readLimitCmd50 : BLE_LOG_READ.readLimit
+  const hasClosed = closedObjectWatch()
+  let parsedText: string | null = null
   let lastLength = 0
   let noGrowth = 0
   let reads = 0
-  while (reads < limit) {
+  while (reads < limit && !stopped()) {
     await deps.readFf03()
     reads++
     await deps.sleep(BLE_LOG_READ.loopGapMs)
     const text = judgedText(gathered())
-    if (isGoodBleLogParse(tryParseAccumulatedBleJsonForCmd(text, cmd), cmd)) break
+    if (text !== parsedText && hasClosed(text)) {
+      parsedText = text
+      if (isGoodBleLogParse(tryParseAccumulatedBleJsonForCmd(text, cmd), cmd)) break
+    }
     if (text.length === lastLength) {
       noGrowth++
       if (noGrowth >= BLE_LOG_READ.noGrowthLimit && !isBleJsonBufferIncomplete(text, cmd)) break
@@ -87,7 +98,7 @@ export async function readFf03UntilParsed(cmd: number, gathered: () => BleLogPie
       lastLength = text.length
     }
   }
-  if (cmd === BLE_LOG_CMD_CHUNK) await deps.sleep(BLE_LOG_READ.afterCmd50Ms)
+  if (cmd === BLE_LOG_CMD_CHUNK && !stopped()) await deps.sleep(BLE_LOG_READ.afterCmd50Ms)
   return reads
 }
 
@@ -126,8 +137,12 @@ export function formatCmdResult(cmd: number, reply: BleLogRecord): string {
   }
 }
 
-/** Reads one command: the tap gathers the pieces, the loop reads FF03, the log module puts the reply together. */
-export async function readCmd(cmd: number, deps: BleLogReaderDeps): Promise<string> {
+/**
+ * Reads one command: the tap gathers the pieces, the loop reads FF03, the log
+ * module puts the reply together. Once `stopped` answers true (the page was
+ * left) no further read is asked for, and what was gathered is put together.
+ */
+export async function readCmd(cmd: number, deps: BleLogReaderDeps, stopped: () => boolean = never): Promise<string> {
   deps.restoreListener()
   let gathered = emptyBleLogPieces()
   let pieceCount = 0
@@ -138,16 +153,18 @@ export async function readCmd(cmd: number, deps: BleLogReaderDeps): Promise<stri
     pieceCount++
     console.info(TAG, `piece ${pieceCount} of ${cmd}: merged ${gathered.merged.length}, best ${gathered.best.length}`)
     // each kept piece asks for the next
-    void deps.readFf03()
+    if (!stopped()) void deps.readFf03()
   })
   try {
     await deps.linkIdle()
     await deps.writeFf02(JSON.stringify({ cmd_id: cmd }))
     await deps.sleep(BLE_LOG_READ.afterRequestMs)
     await deps.notifyFf03()
-    await deps.readFf03()
-    await deps.sleep(BLE_LOG_READ.afterFirstReadMs)
-    await readFf03UntilParsed(cmd, () => gathered, deps)
+    if (!stopped()) {
+      await deps.readFf03()
+      await deps.sleep(BLE_LOG_READ.afterFirstReadMs)
+    }
+    await readFf03UntilParsed(cmd, () => gathered, deps, stopped)
   } finally {
     deps.setTap(null)
   }
@@ -155,19 +172,27 @@ export async function readCmd(cmd: number, deps: BleLogReaderDeps): Promise<stri
   return reply ? formatCmdResult(cmd, reply) : ''
 }
 
-export type BleLogReadOutcome = 'read' | 'noContent' | 'failed'
+export type BleLogReadOutcome = 'read' | 'noContent' | 'failed' | 'stopped'
 
 /**
  * The whole read: 49, a pause, 50. Each text goes to `show` as it comes; a
- * failed request ends the read (a command not yet read is not read).
+ * failed request ends the read (a command not yet read is not read). Once
+ * `stopped` answers true (the page was left) the read ends at its next step:
+ * no further request or read goes to the gateway.
  */
-export async function readGatewayLog(deps: BleLogReaderDeps, show: (cmd: number, text: string) => void): Promise<BleLogReadOutcome> {
+export async function readGatewayLog(
+  deps: BleLogReaderDeps,
+  show: (cmd: number, text: string) => void,
+  stopped: () => boolean = never,
+): Promise<BleLogReadOutcome> {
   const texts: Record<number, string> = { [BLE_LOG_CMD_INFO]: '', [BLE_LOG_CMD_CHUNK]: '' }
   try {
     await deps.ensureMtu()
     for (const cmd of [BLE_LOG_CMD_INFO, BLE_LOG_CMD_CHUNK]) {
       if (cmd === BLE_LOG_CMD_CHUNK) await deps.sleep(BLE_LOG_READ.betweenCommandsMs)
-      texts[cmd] = await readCmd(cmd, deps)
+      if (stopped()) return 'stopped'
+      texts[cmd] = await readCmd(cmd, deps, stopped)
+      if (stopped()) return 'stopped'
       if (texts[cmd]) show(cmd, texts[cmd])
     }
     const empty = [BLE_LOG_CMD_INFO, BLE_LOG_CMD_CHUNK].filter((cmd) => !texts[cmd].trim())

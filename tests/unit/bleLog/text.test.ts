@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   cleanBleText,
+  closedObjectWatch,
   closeOpenJson,
   countOpen,
   cutAtLastQuote,
@@ -75,5 +76,31 @@ describe('log text helpers', () => {
     expect(dropLastPair('{"a":1,"b":{"c')).toBe('{"a":1')
     expect(dropLastPair('{"a":1,"b":2')).toBe('{"a":1')
     expect(dropLastPair('{"a":1}')).toBe('{"a":1}')
+  })
+})
+
+describe('closedObjectWatch', () => {
+  // Each text fed as it would grow piece by piece, then a changed text: the answer must equal a scan from its first "{".
+  const scanned = (text: string) => text.indexOf('{') >= 0 && findBalancedJsonEnd(text, text.indexOf('{')) >= 0
+  it.each([
+    ['a whole reply', '{"cmd_id":50,"status":{"recv":{"a":1}}}'],
+    ['braces inside strings', '{"cmd_id":49,"log":"{ not } a brace }}","x":{}}'],
+    ['an escaped quote and backslash', '{"log":"say \\"}\\" \\\\","y":1}'],
+    ['junk before the first brace', 'xx"}{"cmd_id":50,"status":{}}'],
+    ['an open reply', '{"cmd_id":50,"status":{"recv":{"a":1'],
+    ['no object at all', 'no braces here'],
+  ])('%s, at every split', (_what, text) => {
+    for (let cut = 0; cut <= text.length; cut++) {
+      const watch = closedObjectWatch()
+      expect(watch(text.slice(0, cut)), `cut at ${cut}`).toBe(scanned(text.slice(0, cut)))
+      expect(watch(text), `cut at ${cut}, then whole`).toBe(scanned(text))
+    }
+  })
+
+  it('reads a text that does not extend the last one afresh', () => {
+    const watch = closedObjectWatch()
+    expect(watch('{"cmd_id":50,"status":{}}')).toBe(true)
+    expect(watch('{"cmd_id":50,"status":{"a"')).toBe(false)
+    expect(watch('{"cmd_id":50,"status":{"a":1}}')).toBe(true)
   })
 })

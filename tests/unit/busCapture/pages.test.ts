@@ -64,6 +64,22 @@ describe('the log page', () => {
     expect(h.toasts).toEqual(['请先连接蓝牙'])
     expect(h.wrapper.findAll('pre').map((panel) => panel.text())).toEqual(['暂无数据', '暂无数据'])
   })
+
+  it('reads with no mask over the page (back stays usable), and leaving ends the read: 50 is never asked for', async () => {
+    const h = await mountSettingsPage(loadLog)
+    const requested = () =>
+      h.sim.control
+        .writeLog()
+        .filter((w) => w.characteristic === 'FF02')
+        .map((w) => w.json?.cmd_id)
+    expect(h.feedback.loading).toBe(false)
+    expect(h.wrapper.find('[data-cmd="50"] pre').attributes('data-state')).toBe('reading')
+    expect(h.wrapper.find('[data-cmd="50"] pre').text()).toBe('读取中…')
+    expect(requested()).toEqual([49])
+    h.wrapper.unmount()
+    await run(60_000)
+    expect(requested()).toEqual([49])
+  })
 })
 
 const loadType = () => import('@/pages/mode/test_local.vue')
