@@ -195,8 +195,11 @@ export function createHomeList(deps: HomeListDeps) {
   }
 
   async function show() {
-    if (!deps.hasToken()) endSession()
-    isLogin.value = deps.hasToken()
+    const signedIn = deps.hasToken()
+    if (!signedIn) endSession()
+    // Signed in since the last show: the first read of this account's list is still to come.
+    else if (!isLogin.value) phase.value = 'loading'
+    isLogin.value = signedIn
     clearPoll()
     void rebuildGates()
     await getList()

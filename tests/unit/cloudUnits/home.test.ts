@@ -333,6 +333,23 @@ describe('home list', () => {
     expect(home.showLogin.value).toBe(true)
   })
 
+  it('signed in again after a 10001: loading until the new first read ends, then the rows', async () => {
+    let token = true
+    const home = createHomeList(deps({ hasToken: () => token }))
+    await home.show()
+    token = false
+    home.hide()
+    await home.show()
+    expect(home.isLogin.value).toBe(false)
+    token = true
+    const shown = home.show()
+    expect(home.phase.value).toBe('loading')
+    await shown
+    expect(home.phase.value).toBe('ready')
+    expect(home.rows.value).toHaveLength(3)
+    home.hide()
+  })
+
   it('a 10001 to a card switch ends the session too', async () => {
     let token = true
     const home = createHomeList(deps({ hasToken: () => token }))
