@@ -1,7 +1,7 @@
 // Capture throughput of the bus capture pipeline as the app wires it: the
 // app's own Pinia store and the link's console lines (`bleLog`, written to a
 // console on /dev/null so the terminal's speed does not count), notifications
-// one task apart as the radio delivers them. Frames per second parsed and
+// one task apart as the radio delivers them, the wall clock counted throughout. Frames per second parsed and
 // records per second kept, beside a plain JSON.stringify loop over the records.
 // Run by `npm run bench` (or alone: `npx tsx bench/capture.ts`).
 import { Console } from 'node:console'
@@ -79,16 +79,14 @@ async function runPipeline(values: Uint8Array[]): Promise<number> {
     warn: bleWarn,
   })
   pipeline.prepareCaptureCommand({ deviceId: 'bench', content: { cmd_id: 9, cmd: { capture_cmd: 1 } } })
-  let waited = 0
   const started = performance.now()
   for (const value of values) {
     pipeline.onCaptureValue({ characteristicId: 'FF05', value })
-    // One task apart, as notifications arrive: the file's appends run between them. The wait itself is not counted.
-    const pause = performance.now()
+    // One task apart, as notifications arrive: the file's appends and the store's work run between
+    // them, so the wall clock between notifications counts (a turn of the loop alone costs microseconds).
     await nextTask()
-    waited += performance.now() - pause
   }
-  const elapsed = performance.now() - started - waited
+  const elapsed = performance.now() - started
   pipeline.prepareCaptureCommand({ deviceId: 'bench', content: { cmd_id: 9, cmd: { capture_cmd: 0 } } })
   return elapsed
 }
