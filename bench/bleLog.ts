@@ -7,9 +7,8 @@
 // The link's console lines go to /dev/null. Checked against what was sent,
 // beside a JSON.parse of the same text.
 // Run by `npm run bench` (or alone: `node bench/runModule.mjs bench/bleLog.ts`).
-import { Console } from 'node:console'
-import { createWriteStream } from 'node:fs'
 import { performance } from 'node:perf_hooks'
+import { quietConsole } from './support.mjs'
 import { readCmd, type BleLogReaderDeps } from '../src/common/gatewayLog/reader'
 
 const SIZES_KB = [16, 32, 64, 128, 256]
@@ -108,15 +107,6 @@ async function pageRead(values: string[]) {
   if (next < values.length) throw new Error(`the read stopped after ${next} of ${values.length} values`)
   if (!shown) throw new Error('the log was not put together')
   return { elapsed, status: (JSON.parse(shown) as { status: Counters }).status }
-}
-
-/** The link's console lines, on /dev/null: their formatting and writing count, the terminal does not. */
-function quietConsole() {
-  const sink = new Console({ stdout: createWriteStream('/dev/null'), stderr: createWriteStream('/dev/null') })
-  const saved = { info: console.info, warn: console.warn }
-  console.info = sink.info.bind(sink)
-  console.warn = sink.warn.bind(sink)
-  return () => Object.assign(console, saved)
 }
 
 /** Counters of the reply that the resolved record holds with their sent value, and all the reply has. */

@@ -4,9 +4,8 @@
 // one task apart as the radio delivers them, the wall clock counted throughout. Frames per second parsed and
 // records per second kept, beside a plain JSON.stringify loop over the records.
 // Run by `npm run bench` (or alone: `npx tsx bench/capture.ts`).
-import { Console } from 'node:console'
-import { createWriteStream } from 'node:fs'
 import { performance } from 'node:perf_hooks'
+import { quietConsole } from './support.mjs'
 import { createPinia, setActivePinia } from 'pinia'
 import { createCapturePipeline } from '../src/common/hooks/capture/pipeline'
 import { extractCaptureFrameHexList } from '../src/common/hooks/capture/frames'
@@ -49,15 +48,6 @@ function appStore() {
   store.SET_TESTINFO({ ac_name: 'Gree', ac_type: 1, sn: 'R36A24050001' })
   store.SET_NOTIFYTYPE(1)
   return store
-}
-
-/** The console the link writes to, on /dev/null: its formatting and writing count, the terminal does not. */
-function quietConsole() {
-  const sink = new Console({ stdout: createWriteStream('/dev/null'), stderr: createWriteStream('/dev/null') })
-  const saved = { info: console.info, warn: console.warn }
-  console.info = sink.info.bind(sink)
-  console.warn = sink.warn.bind(sink)
-  return () => Object.assign(console, saved)
 }
 
 const nextTask = () => new Promise((resolve) => setImmediate(resolve))

@@ -8,3 +8,4 @@ export function median(values: number[]): number
 export function spread(values: number[]): { p10: number; p90: number }
 export function verdict(ok: boolean): string
 export function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T>
+export function quietConsole(): () => void

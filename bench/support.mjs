@@ -1,5 +1,7 @@
-// What the browser benches share: a plain file server for a built folder, the
+// What the benches share: a plain file server for a built folder, the
 // browser they run in, and the figures they print.
+import { Console } from 'node:console'
+import { createWriteStream } from 'node:fs'
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
@@ -61,4 +63,13 @@ export function withinTime(promise, ms, what) {
   let timer
   const limit = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`${what}: no answer within ${ms / 1000} s`)), ms)))
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
+}
+
+/** The link's console lines on /dev/null: their formatting and writing count, the terminal does not. Answers the undo. */
+export function quietConsole() {
+  const sink = new Console({ stdout: createWriteStream('/dev/null'), stderr: createWriteStream('/dev/null') })
+  const saved = { info: console.info, warn: console.warn }
+  console.info = sink.info.bind(sink)
+  console.warn = sink.warn.bind(sink)
+  return () => Object.assign(console, saved)
 }
