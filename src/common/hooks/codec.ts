@@ -23,12 +23,15 @@ export function arrayBufferToUtf8String(source: ByteSource): string {
   return end === 0 ? '' : decoder.decode(bytes.subarray(0, end))
 }
 
+/** The two digits of every byte value: a capture turns every notification into hexadecimal. */
+const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'))
+
 /** Lower-case hexadecimal, two digits per byte; "" for no bytes or what is not bytes. */
 export function ab2hex(source: unknown): string {
   try {
     const bytes = toBytes(source as ByteSource)
     let text = ''
-    for (const byte of bytes) text += byte.toString(16).padStart(2, '0')
+    for (let i = 0; i < bytes.length; i++) text += HEX_PAIRS[bytes[i]]
     return text
   } catch {
     return ''

@@ -3,9 +3,13 @@ import { getFormattedDate } from './time'
 import { CAPTURE_LIMITS } from './pacing'
 
 /**
- * The capture log file: its path, and the lines not yet written (mirrored
- * into the store's `fileState.writeCache`), appended in one write at a time
- * so that the file keeps their order.
+ * The capture log file: its path, and the lines not yet written, appended in
+ * one write at a time so that the file keeps their order. The lines are
+ * mirrored into the store's `fileState.writeCache` whenever the cache is
+ * emptied, put back or cut: at a start, at each write (every 1200 ms or 800
+ * lines), after a failed write and when the oldest are dropped. Not with each
+ * notification: a new copy of up to 800 lines per notification held a busy
+ * bus under 25,000 records a second.
  */
 export function createCaptureLogFile(deps: CaptureDeps) {
   let lines: string[] = []
@@ -17,20 +21,20 @@ export function createCaptureLogFile(deps: CaptureDeps) {
     deps.store().UPDATE_FILE_STATE({ writeCache: [...lines] })
   }
 
-  /** While no file can be written the lines stay cached, the oldest dropped beyond the bound. */
+  /** While no file can be written the lines stay cached, the oldest dropped beyond the bound (and the store told). */
   function bound(): void {
     const over = lines.length - CAPTURE_LIMITS.lineCacheMax
     if (over > 0) {
       lines.splice(0, over)
       deps.warn(CAPTURE_TAG, '【文件日志】缓存过长，丢弃最旧行：', over)
+      mirror()
     }
   }
 
-  /** Lines of one notification; mirrored once for all of them. */
+  /** Lines of one notification. */
   function addLines(added: readonly string[]): void {
     lines.push(...added)
     bound()
-    mirror()
   }
 
   /** A path in the user-data folder (else the documents folder) named by the time; '' without a folder. */
@@ -86,8 +90,8 @@ export function createCaptureLogFile(deps: CaptureDeps) {
       } catch (failure) {
         deps.warn(CAPTURE_TAG, '【文件日志-失败】批量写入文件失败：', describeCaptureFailure(failure))
         lines = [...taken, ...lines]
-        bound()
         mirror()
+        bound()
       }
     })
     return chain
