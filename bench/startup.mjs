@@ -7,7 +7,7 @@
 // ratios, printed with their 10th to 90th percentile. Three conditions: the
 // production build, the same at 4× CPU throttling, and the simulated build that
 // `npm start` and the end-to-end tests run (its pictures served as they serve them).
-// Run by `npm run bench` (or alone: `node bench/startup.mjs`; BENCH_RUNS pairs).
+// Run by `npm run bench` (or alone: `node bench/startup.mjs`; BENCH_RUNS pairs, BENCH_CONDITIONS).
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -62,11 +62,14 @@ const subjects = {
   },
 }
 
-const conditions = [
-  { label: 'production build', subject: 'app', throttle: 1, target: 1.5 },
-  { label: 'production build, 4× CPU throttling', subject: 'app', throttle: 4, target: 1.5 },
-  { label: 'simulated build', subject: 'simulated', throttle: 1, target: 1.7 },
+const allConditions = [
+  { name: 'production', label: 'production build', subject: 'app', throttle: 1, target: 1.5 },
+  { name: 'throttled', label: 'production build, 4× CPU throttling', subject: 'app', throttle: 4, target: 1.5 },
+  { name: 'simulated', label: 'simulated build', subject: 'simulated', throttle: 1, target: 1.7 },
 ]
+/** BENCH_CONDITIONS=production,simulated: only those (all three by default). */
+const chosen = process.env.BENCH_CONDITIONS?.split(',').map((name) => name.trim())
+const conditions = chosen ? allConditions.filter((c) => chosen.includes(c.name)) : allConditions
 
 /**
  * In the page from its first script on: each frame, whether a tap at the middle of
@@ -176,9 +179,10 @@ function report({ condition, pairs, failures }) {
   console.log(`first-contentful-paint, median        ${ms(median(of('app', 'fcp'))).padEnd(10)} ${ms(median(of('hello', 'fcp'))).padEnd(10)} ${ratioText(ratios('fcp'))}`)
   console.log(`takes a tap (tab bar / button)        ${ms(median(of('app', 'tap'))).padEnd(10)} ${ms(median(of('hello', 'tap'))).padEnd(10)} ${ratioText(ratios('tap'))}`)
   const paintRatio = median(ratios('fcp'))
+  const tapRatio = median(ratios('tap'))
   console.log(`target: JS+CSS under ${kb(TARGET_GZIP_BYTES)}: ${verdict(appBytes < TARGET_GZIP_BYTES)}`)
   console.log(`target: first-contentful-paint within ${condition.target}× of the bare page: ${verdict(paintRatio <= condition.target)}`)
-  console.log(`(the tab bar's time is reported, with no target of its own)`)
+  console.log(`target: the tab bar takes a tap within ${condition.target}× of the bare page's button: ${verdict(tapRatio <= condition.target)}`)
   return failures.length === 0
 }
 

@@ -4,7 +4,21 @@ import { ENTRY_PAGE_PATH } from '../pages'
 // fetching another file; every other page loads on first use.
 import EntryPage from '../../pages/home/index.vue'
 
-const pageModules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/home/index.vue'])
+type PageModules = Record<string, () => Promise<{ default: Component }>>
+
+let tableLoading: Promise<PageModules> | null = null
+
+/** The table of the other pages' code, loaded once (again after a failed load). */
+function pageModules(): Promise<PageModules> {
+  tableLoading ??= import('./pageModules').then(
+    (module) => module.pageModules,
+    (failure: unknown) => {
+      tableLoading = null
+      throw failure
+    },
+  )
+  return tableLoading
+}
 
 /** Pages whose code is here, by path: the entry page from the start, every other once loaded. */
 const loaded = new Map<string, Component>([[ENTRY_PAGE_PATH, EntryPage]])
@@ -13,7 +27,7 @@ const loaded = new Map<string, Component>([[ENTRY_PAGE_PATH, EntryPage]])
 export async function loadPage(path: string): Promise<Component> {
   const known = loaded.get(path)
   if (known) return known
-  const loader = pageModules[`../..${path}.vue`]
+  const loader = (await pageModules())[`../..${path}.vue`]
   if (!loader) throw new Error(`no component for ${path}`)
   const component = (await loader()).default
   loaded.set(path, component)
@@ -25,9 +39,11 @@ export function loadedPage(path: string): Component | null {
   return loaded.get(path) ?? null
 }
 
-/** Starts loading a page's code now, so that it is there when the page opens. */
+/** Starts loading a page's code now (the entry page's: the other pages' table), so that it is there when the page opens. */
 export function preloadPage(path: string): void {
-  pageModules[`../..${path}.vue`]?.().catch(() => {
-    // loadPage reports the failure when the page opens
-  })
+  pageModules()
+    .then((modules) => modules[`../..${path}.vue`]?.())
+    .catch(() => {
+      // loadPage reports the failure when the page opens
+    })
 }
