@@ -110,8 +110,18 @@ export async function choosePlatform(): Promise<PlatformServices> {
 /** Starts loading the simulators (the simulated build only); start-up calls it once the first page is mounted. */
 let startSimulators: () => void = () => {}
 
+/** The longest the simulators wait for the first frame (a page opened in the background draws none). */
+const FIRST_FRAME_WAIT_MS = 500
+
+/**
+ * Loads the simulators once the first page has been drawn: loaded at once, their
+ * files would be evaluated before the browser gets to paint. A service used
+ * before that loads them at its first call.
+ */
 export function completePlatform(): void {
-  startSimulators()
+  const start = () => startSimulators()
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0))
+  setTimeout(start, FIRST_FRAME_WAIT_MS)
 }
 
 /**
