@@ -227,6 +227,7 @@ async function addFromSearch(page: Page, seed: SimGatewaySeed) {
 
 async function twoFactoryGateways(page: Page) {
   const seeds = [gatewaySeed(), gatewaySeed()]
+  await page.waitForFunction(() => window.__zelvanoSim !== undefined)
   for (const seed of seeds) {
     await makeFactoryGateway(page.request, seed.name)
     await page.evaluate((gateway) => void window.__zelvanoSim!.addGateway(gateway), seed)
