@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
@@ -69,7 +69,46 @@ describe('Android project', () => {
   })
 })
 
+/** A dotted version as numbers, for comparing ("15.5" after "15.0"). */
+const versionParts = (version: string) => version.split('.').map(Number)
+const versionAtLeast = (version: string, floor: string) => {
+  const [a, b] = [versionParts(version), versionParts(floor)]
+  for (let i = 0; i < Math.max(a.length, b.length); i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0)
+  return true
+}
+
+/**
+ * The lowest iOS every pod builds for: each plug-in's podspec `deployment_target`,
+ * and the Podfile platform its README asks for (a pod a plug-in pulls in, such as
+ * ML Kit, may need more than the plug-in's own podspec says).
+ */
+function iosFloors(): Array<[string, string]> {
+  const floors: Array<[string, string]> = []
+  for (const name of ['@capacitor/ios', ...nativePlugins()]) {
+    const folder = join(root, 'node_modules', name)
+    for (const file of readdirSync(folder).filter((entry) => entry.endsWith('.podspec'))) {
+      const target = readFileSync(join(folder, file), 'utf8').match(/deployment_target\s*=\s*'([\d.]+)'|s\.platform\s*=\s*:ios,\s*'?([\d.]+)/)
+      if (target) floors.push([`${name}/${file}`, (target[1] ?? target[2])!])
+    }
+    const readme = existsSync(join(folder, 'README.md')) ? readFileSync(join(folder, 'README.md'), 'utf8') : ''
+    for (const [, version] of readme.matchAll(/platform :ios, '([\d.]+)'/g)) floors.push([`${name}/README.md`, version!])
+  }
+  return floors
+}
+
 describe('iOS project', () => {
+  it('builds for an iOS every pod supports (pod install refuses a lower Podfile platform)', () => {
+    const floors = iosFloors()
+    expect(floors.map(([source]) => source)).toContain('@capacitor-mlkit/barcode-scanning/README.md')
+    const podfilePlatform = read('ios/App/Podfile').match(/^platform :ios, '([\d.]+)'/m)?.[1] ?? ''
+    const projectTargets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(([, version]) => version!)
+    expect(projectTargets.length).toBeGreaterThan(0)
+    for (const [source, floor] of floors) {
+      expect(versionAtLeast(podfilePlatform, floor), `Podfile ${podfilePlatform} against ${source} ${floor}`).toBe(true)
+      for (const target of projectTargets) expect(versionAtLeast(target, floor), `project ${target} against ${source} ${floor}`).toBe(true)
+    }
+  })
+
   it.each([
     'NSBluetoothAlwaysUsageDescription',
     'NSLocationWhenInUseUsageDescription',
