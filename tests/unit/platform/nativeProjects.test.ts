@@ -126,8 +126,12 @@ describe('iOS project', () => {
     }
   })
 
-  it('may read the Wi-Fi name (entitlement signed into the app)', () => {
-    expect(plistValue(read('ios/App/App/App.entitlements'), 'com.apple.developer.networking.wifi-info')).toBe('<true/>')
+  it('may read the Wi-Fi name and join a network (entitlements signed into the app)', () => {
+    const entitlements = read('ios/App/App/App.entitlements')
+    expect(plistValue(entitlements, 'com.apple.developer.networking.wifi-info')).toBe('<true/>')
+    // The Wi-Fi plug-in joins through NEHotspotConfigurationManager, which fails without it.
+    expect(read('node_modules/@capgo/capacitor-wifi/ios/Sources/CapacitorWifiPlugin/CapacitorWifiPlugin.swift')).toContain('hotspotManager?.apply(')
+    expect(plistValue(entitlements, 'com.apple.developer.networking.HotspotConfiguration')).toBe('<true/>')
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
   })
