@@ -29,6 +29,10 @@ function nativePlugins(): string[] {
 }
 
 describe('Android project', () => {
+  it('depends on the plug-ins of the system back and of the screen kept on (registered only when the app depends on them)', () => {
+    expect(nativePlugins()).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor-community/keep-awake']))
+  })
+
   it('scans without deriving a location on Android 12 and later, as the central is opened', () => {
     expect(permission('BLUETOOTH_SCAN')).toContain('android:usesPermissionFlags="neverForLocation"')
     expect(read('src/platform/ble/capacitor.ts')).toContain('androidNeverForLocation: true')
