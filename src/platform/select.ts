@@ -19,6 +19,7 @@ const lazyBleCentral = () =>
         .then(({ capacitorBleCentral }) => capacitorBleCentral())
         .catch((failure: unknown) => Promise.reject(toBleError(failure))),
     {
+      requestAccess: 'call',
       openAdapter: 'call',
       closeAdapter: 'call',
       getAdapterState: 'call',
