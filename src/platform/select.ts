@@ -92,7 +92,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
       getBinary: 'call',
       downloadFile: 'call',
       rawGet: 'call',
-      // Only the native shell serves the phone's files under an address.
+      // Only the native shell has files of the app's own to read by their path.
       getLocalFile: native ? 'call' : null,
     }),
     avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), { choose: 'call' }),
