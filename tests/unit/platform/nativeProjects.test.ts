@@ -67,6 +67,13 @@ describe('Android project', () => {
     expect(paths).not.toContain('<external-path')
   })
 
+  it("narrows the file opener's provider to the same folders (the app's resource replaces the plug-in's list)", () => {
+    const opener = read('node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml')
+    expect(opener).toContain('android:resource="@xml/file_opener_paths"')
+    const paths = read('android/app/src/main/res/xml/file_opener_paths.xml')
+    expect(paths.match(/<[\w-]+-path\b[^>]*>/g)).toEqual(['<files-path name="app_files" path="." />', '<cache-path name="app_cache" path="." />'])
+  })
+
   it('builds every native plug-in the app depends on', () => {
     const settings = read('android/capacitor.settings.gradle')
     for (const name of nativePlugins()) expect(settings, name).toContain(`node_modules/${name}/android`)
