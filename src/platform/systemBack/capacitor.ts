@@ -10,7 +10,7 @@ export function capacitorSystemBack(app: Pick<typeof App, 'addListener' | 'minim
   return {
     onBack(handler) {
       const registered = app.addListener('backButton', () => handler())
-      return () => void registered.then((handle) => handle.remove())
+      return () => void registered.then((handle) => handle.remove()).catch((failure: unknown) => console.warn('[platform] system back: the listener could not be removed', failure))
     },
     toBackground: () => app.minimizeApp(),
   }
