@@ -4,7 +4,7 @@ import { useUserStore } from '@/store'
 import type { GatewayScanEntry } from '@/store/types'
 import { tLang } from '@/locale'
 import { bleSession, closeIntentionalWindow, linkTiming, openIntentionalWindow } from './session'
-import { adapterStateChange, preInitBluetooth, reportBleStartFailure } from './adapter'
+import { adapterStateChange, openPlatformAdapter, preInitBluetooth, reportBleStartFailure } from './adapter'
 import { clearGatewayBleSession } from './sessionEnd'
 import { advertisedName, getBluetoothSignalLevel, nameFromAdvertising, planPublish, toGatewayScanEntry } from './scanList'
 import { withTimeout } from './async'
@@ -137,7 +137,7 @@ async function resetAdapterForScan(keepBlue: boolean, reason: string): Promise<v
   await guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').catch(() => undefined)
   clearGatewayBleSession({ toast: false, navigate: false, reason, keepBlueList: keepBlue })
   try {
-    await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
+    await openPlatformAdapter(ble)
   } catch (error) {
     bleSession.discovering = false
     closeIntentionalWindow(windowOwner)
