@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { gatewaySeed } from '@sim/gateway/seed'
+import { gatewaySeed, r36SiteSeed } from '@sim/gateway/seed'
 import { acUnitSeed } from '@sim/gateway/commands/plant'
 import type { SimGatewaySeed } from '@sim/gateway'
 import { setUpList } from './harness'
@@ -90,6 +90,24 @@ describe('the local unit list by gateway family', () => {
     h.sim.control.clearWriteLog()
     await h.run(8000)
     expect(h.reads(40)).toHaveLength(0) // back to the 10 s poll
+  })
+})
+
+describe('the half-degree refresh of a big R36', () => {
+  it.each([64, 128] as const)('with %s units: a switch waits only for the entry on the air, and each burst reads every unit before the next begins', async (n) => {
+    const list = await shown(`SIM-R36-S${String(n).padStart(4, '0')}`, [...gatewaySeed, r36SiteSeed(n)])
+    await list.run(4000) // the first burst is well under way
+    const before = list.sim.control.writeLog().length
+    await list.settle(list.list.changeSwitchByIndex(n - 1, 0))
+    const since = list.sim.control.writeLog().slice(before)
+    expect(since.findIndex((w) => w.json?.cmd_id === 12)).toBe(0)
+    expect(list.toasts).toContain('控制成功')
+    await list.run(n * 700)
+    const ids = list.list.state.acList.map((row) => Number(row.ac_id))
+    const read = list.reads(11).map((r) => Number(r.json.ac_id))
+    const bursts = Array.from({ length: Math.floor(read.length / n) }, (_, k) => read.slice(k * n, (k + 1) * n))
+    expect(bursts.length).toBeGreaterThanOrEqual(2)
+    for (const burst of bursts) expect(burst).toEqual(ids)
   })
 })
 
