@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { gatewaySeed, r36SiteSeed } from '@sim/gateway/seed'
 import { acUnitSeed } from '@sim/gateway/commands/plant'
 import type { SimGatewaySeed } from '@sim/gateway'
+import { unitCardView } from '@/components/qel/unit-card/view'
 import { setUpList } from './harness'
 
 type List = Awaited<ReturnType<typeof setUpList>>
@@ -211,6 +212,22 @@ describe('patches, hiding and unloading', () => {
     expect(at[2]).toBeGreaterThanOrEqual(1600)
     expect(at[3]).toBeGreaterThanOrEqual(2800)
     expect(list.list.state.acList[1].off_on).toBe(1) // locked while the gateway still says off
+  })
+
+  it('a half degree set on the detail page shows on the card at once and stays while the gateway holds it (R36)', async () => {
+    const list = await shown('SIM-R36-0001')
+    list.list.onHide()
+    // what the detail page wrote to unit 1-2 (258), and published
+    const unit = (list.sim.control.gateway('SIM-R36-0001')!.state.plant as { ac: { ac_id: number; status: Record<string, number> }[] }).ac.find((u) => u.ac_id === 258)!
+    Object.assign(unit.status, { temperature: 25, temperature_x10: 5 })
+    list.localControl.publishRavoListPatch([258], { temperature: 25, temperature_x10: 5 }, 12000)
+    const card = () => unitCardView(list.list.state.deviceList.find((row) => Number(row.ac_id) === 258)!).lines[0]
+    void list.list.onShow()
+    expect(card()).toBe('25.5℃')
+    for (let s = 0; s < 4; s++) {
+      await list.run(6000)
+      expect(card()).toBe('25.5℃')
+    }
   })
 
   it.each(['hide', 'unload'] as const)('reads nothing more after a %s, even mid-sequence', async (how) => {
