@@ -177,6 +177,7 @@ export default {
     inputSn: "Please Enter SN",
     acUiCommHandshake: "Gateway–AC link: handshaking",
     acUiCommNormal: "Gateway–AC link: OK",
+    placeholderNoControl: "The gateway has reported no AC unit yet: nothing to control",
   },
   connect: {
     local: "Request to authorize current location",

@@ -178,6 +178,7 @@ export default {
     inputSn: "请输入SN",
     acUiCommHandshake: "网关与空调通讯状态：握手中",
     acUiCommNormal: "网关与空调通讯状态：正常",
+    placeholderNoControl: "网关尚未上报空调，暂无可控制的设备",
   },
   connect: {
     local: "请求授权当前位置",

@@ -486,6 +486,11 @@ export function createRavoListController(deps: RavoListDeps) {
   function changeSwitchByIndex(index: number, offOn: number): Promise<void> {
     const shown = state.deviceList[index]
     if (!shown) return Promise.resolve()
+    if ((shown as RavoAcRow).isMock) {
+      // the placeholder stands for units not reported yet: its switch stays where it is
+      deps.toast(deps.t('home.placeholderNoControl'))
+      return Promise.resolve()
+    }
     const kind = kindOf(shown)
     const id = rowId(shown)
     state.deviceList = state.deviceList.map((row, i) => (i === index ? ({ ...row, off_on: offOn } as RavoRow) : row))

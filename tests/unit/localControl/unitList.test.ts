@@ -81,6 +81,11 @@ describe('the local unit list by gateway family', () => {
     await h.run(1500)
     expect(h.list.state.deviceList.map((r) => r.name)).toEqual(['255-255'])
     expect(h.list.state.acUiLinkStatus).toBe('handshake')
+    // its switch takes no input: it stays off, nothing is sent, and the toast says why
+    await h.settle(h.list.changeSwitchByIndex(0, 1))
+    expect(h.shown()).toEqual([[65535, 0]])
+    expect(h.writes('FF01')).toEqual([])
+    expect(h.toasts).toEqual(['网关尚未上报空调，暂无可控制的设备'])
     h.sim.control.clearWriteLog()
     await h.run(6000)
     expect(h.reads(40).length).toBeGreaterThanOrEqual(2)
