@@ -42,8 +42,8 @@ const packs: [string, Pack, Set<string>][] = [
 ]
 
 describe('language packs', () => {
-  it('list 458 keys in twelve groups', () => {
-    expect(groups.flatMap(([, keys]) => keys.split(' '))).toHaveLength(458)
+  it('list 459 keys in twelve groups', () => {
+    expect(groups.flatMap(([, keys]) => keys.split(' '))).toHaveLength(459)
   })
 
   it.each(packs)('%s holds the twelve groups in order', (_locale, pack) => {
