@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { gatewaySeed, r36SiteSeed } from '@sim/gateway/seed'
 import { acUnitSeed } from '@sim/gateway/commands/plant'
 import type { SimGatewaySeed } from '@sim/gateway'
+import type { RavoAcRow } from '@/common/localControl'
 import { unitCardView } from '@/components/qel/unit-card/view'
 import { setUpList } from './harness'
 
@@ -226,7 +227,7 @@ describe('patches, hiding and unloading', () => {
     const unit = (list.sim.control.gateway('SIM-R36-0001')!.state.plant as { ac: { ac_id: number; status: Record<string, number> }[] }).ac.find((u) => u.ac_id === 258)!
     Object.assign(unit.status, { temperature: 25, temperature_x10: 5 })
     list.localControl.publishRavoListPatch([258], { temperature: 25, temperature_x10: 5 }, 12000)
-    const card = () => unitCardView(list.list.state.deviceList.find((row) => Number(row.ac_id) === 258)!).lines[0]
+    const card = () => unitCardView(list.list.state.deviceList.find((row) => Number((row as RavoAcRow).ac_id) === 258)!).lines[0]
     void list.list.onShow()
     expect(card()).toBe('25.5℃')
     for (let s = 0; s < 4; s++) {
