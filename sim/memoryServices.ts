@@ -10,6 +10,8 @@ import { memoryFileSystem, type AppFolders } from '@/platform/files'
 import { memoryDownloader } from '@/platform/download/memory'
 import { memoryAvatarChooser } from '@/platform/avatar'
 import { recordingFileShare } from '@/platform/share'
+import { noSystemBack } from '@/platform/systemBack'
+import { countedKeepAwake, recordingScreen } from '@/platform/keepAwake'
 
 export interface MemoryServicesOptions {
   platform?: 'ios' | 'android' | 'web'
@@ -18,12 +20,14 @@ export interface MemoryServicesOptions {
 
 /**
  * The platform services of a machine without a phone, for tests and benches:
- * everything in memory, toasts recorded, downloads answered 404, and the given
- * central (a simulated one) as the phone's Bluetooth.
+ * everything in memory, toasts recorded, downloads answered 404, no system back
+ * button, a screen that records whether it is kept awake, and the given central
+ * (a simulated one) as the phone's Bluetooth.
  */
 export function memoryPlatformServices(ble: PlatformServices['ble'], options: MemoryServicesOptions = {}) {
   const feedback = recordingFeedback()
   const files = memoryFileSystem(options.folders)
+  const screen = recordingScreen()
   const services: PlatformServices = {
     kv: memoryKeyValueStore(),
     systemInfo: fixedSystemInfo({ platform: options.platform ?? 'android' }),
@@ -37,6 +41,8 @@ export function memoryPlatformServices(ble: PlatformServices['ble'], options: Me
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
     avatar: memoryAvatarChooser(),
     share: recordingFileShare(),
+    systemBack: noSystemBack,
+    keepAwake: countedKeepAwake(screen),
   }
-  return { services, feedback, files }
+  return { services, feedback, files, screen: screen.state }
 }

@@ -38,7 +38,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryPlatformServices } = await import('@sim/memoryServices')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
-  const { services, feedback } = memoryPlatformServices(sim.central, { platform: options.platform })
+  const { services, feedback, screen } = memoryPlatformServices(sim.central, { platform: options.platform })
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')
   setActivePinia(createPinia())
@@ -46,7 +46,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { router } = await import('@/config/router')
   const replaceAll = vi.spyOn(router, 'replaceAll').mockImplementation(() => {})
   const link = await import('@/common/hooks')
-  return { sim, simModule, link, store, feedback, replaceAll, session: link.bleSession }
+  return { sim, simModule, link, store, feedback, screen, replaceAll, session: link.bleSession }
 }
 
 export type LinkHarness = Awaited<ReturnType<typeof setUpLink>>
