@@ -115,7 +115,7 @@ describe('the half-degree refresh of a big R36', () => {
     const bursts = Array.from({ length: Math.floor(read.length / n) }, (_, k) => read.slice(k * n, (k + 1) * n))
     expect(bursts.length).toBeGreaterThanOrEqual(2)
     for (const burst of bursts) expect(burst).toEqual(ids)
-  })
+  }, 60_000) // up to 90 s of fake time on a busy link: slow to simulate on a loaded machine
 })
 
 describe('switching units', () => {
