@@ -17,6 +17,7 @@ const PARTS = [
   { name: 'gateway log', measures: 'the log page reading a long reply', args: ['bench/runModule.mjs', 'bench/bleLog.ts'], limitMs: 5 * MINUTE },
   { name: 'serial queue', measures: 'the serial queue cost', args: ['bench/runModule.mjs', 'bench/queue.ts'], limitMs: 5 * MINUTE },
   { name: 'unit list rebuild', measures: 'the local unit list rebuild', args: ['bench/runModule.mjs', 'bench/unitList.ts'], limitMs: 5 * MINUTE },
+  { name: 'unit control', measures: 'the unit writes beside the refresh reads', args: ['bench/runModule.mjs', 'bench/unitControl.ts'], limitMs: 5 * MINUTE },
   { name: 'firmware', measures: 'the firmware transfer', args: ['bench/runModule.mjs', 'bench/firmware.ts'], limitMs: 5 * MINUTE },
   { name: 'home list', measures: 'the home list of 1,500 units', args: ['bench/runModule.mjs', 'bench/homeList.ts'], limitMs: 10 * MINUTE },
   { name: 'unit list paint', measures: 'the local unit list page painted', args: ['bench/runModule.mjs', 'bench/unitListPaint.ts'], limitMs: 10 * MINUTE },

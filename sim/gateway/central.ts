@@ -103,6 +103,8 @@ export class SimulatedCentral implements BleCentral {
   private readonly known = new Map<string, BleDeviceRecord>()
   private adapterOpen = false
   private adapterAvailable = true
+  /** As the phone's central: Bluetooth on/off is heard from the first open (even a refused one) until the close. */
+  private adapterEventsOn = false
   private advertTimer: ReturnType<typeof setInterval> | null = null
   private dropAfterWrites: number | null = null
   private dropAfterConnectMs: number | null = null
@@ -121,7 +123,7 @@ export class SimulatedCentral implements BleCentral {
       this.stopAdvertising()
       for (const deviceId of [...this.connections.keys()]) this.drop(deviceId)
     }
-    this.adapterEvents.emit({ available, discovering: this.advertTimer !== null })
+    if (this.adapterEventsOn) this.adapterEvents.emit({ available, discovering: this.advertTimer !== null })
   }
 
   /** Drops the link to one gateway (or to every connected one) now, as a gateway out of reach would. */
@@ -154,14 +156,21 @@ export class SimulatedCentral implements BleCentral {
     this.known.clear()
     this.adapterOpen = false
     this.adapterAvailable = true
+    this.adapterEventsOn = false
     this.dropAfterWrites = null
     this.dropAfterConnectMs = null
   }
 
   // ---- the platform interface ----
 
+  /** The permission question, granted already: no latency of its own unless a fault delays or refuses it, as a person would. */
+  async requestAccess(): Promise<void> {
+    await this.step('requestAccess', {}, 'none')
+  }
+
   async openAdapter(): Promise<void> {
     await this.step('openAdapter', {})
+    this.adapterEventsOn = true
     if (!this.adapterAvailable) throw new BleError(BLE_ERROR.NOT_AVAILABLE, 'adapter not available')
     if (!this.adapterOpen) this.known.clear()
     this.adapterOpen = true
@@ -172,6 +181,7 @@ export class SimulatedCentral implements BleCentral {
     this.stopAdvertising()
     for (const deviceId of [...this.connections.keys()]) this.drop(deviceId)
     this.adapterOpen = false
+    this.adapterEventsOn = false
   }
 
   async getAdapterState(): Promise<BleAdapterState> {
@@ -329,9 +339,11 @@ export class SimulatedCentral implements BleCentral {
   // ---- inside ----
 
   /** The call's answer time, and whatever fault is waiting for it. */
-  private async step(op: SimOperation, context: SimCallContext, latency = this.timing.callMs): Promise<void> {
+  /** One platform call: its latency ('none': it answers in the same turn) or a fault's delay, hang or failure. */
+  private async step(op: SimOperation, context: SimCallContext, latency: number | 'none' = this.timing.callMs): Promise<void> {
     const fault = this.faults.take(op, context)
-    await sleep(fault?.delayMs ?? latency)
+    const wait = fault?.delayMs ?? latency
+    if (wait !== 'none') await sleep(wait)
     if (fault?.hang) await never()
     if (fault?.fail) throw new BleError(fault.fail.code, fault.fail.message ?? `${op} failed (${fault.fail.code})`, fault.fail.reason)
   }

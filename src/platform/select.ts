@@ -14,6 +14,7 @@ import { lazyFileSystem, lazyService, loadOnce, type ServiceShape } from './lazy
 
 /** The members of the services the simulated build replaces, for forwarding to an implementation that loads later. */
 const BLE_SHAPE: ServiceShape<BleCentral> = {
+  requestAccess: 'call',
   openAdapter: 'call',
   closeAdapter: 'call',
   getAdapterState: 'call',
@@ -46,6 +47,8 @@ const WIFI_SHAPE: ServiceShape<PhoneWifi> = {
 const SCANNER_SHAPE: ServiceShape<QrScanner> = { scan: 'call' }
 const AVATAR_SHAPE: ServiceShape<AvatarChooser> = { choose: 'call' }
 const SHARE_SHAPE: ServiceShape<FileShare> = { shareFile: 'call' }
+import { noSystemBack, type SystemBack } from './systemBack'
+import { countedKeepAwake } from './keepAwake'
 
 /** The phone's central, its plug-in loaded with the first Bluetooth call; a failed load fails as the central does. */
 const lazyBleCentral = () =>
@@ -98,11 +101,25 @@ export async function choosePlatform(): Promise<PlatformServices> {
       getBinary: 'call',
       downloadFile: 'call',
       rawGet: 'call',
-      // Only the native shell serves the phone's files under an address.
+      // Only the native shell has files of the app's own to read by their path.
       getLocalFile: native ? 'call' : null,
     }),
     avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), AVATAR_SHAPE),
     share: lazyService(() => import('./share/capacitor').then(({ capacitorFileShare }) => capacitorFileShare()), SHARE_SHAPE),
+    // Only Android has a back of its own; its listener is registered at start-up, so the plug-in loads then.
+    systemBack:
+      native && platform === 'android'
+        ? lazyService<SystemBack>(() => import('./systemBack/capacitor').then(({ capacitorSystemBack }) => capacitorSystemBack()), {
+            onBack: 'listen',
+            toBackground: 'call',
+          })
+        : noSystemBack,
+    keepAwake: countedKeepAwake(
+      lazyService(() => import('./keepAwake/capacitor').then(({ capacitorScreenSwitch }) => capacitorScreenSwitch), {
+        keepAwake: 'call',
+        allowSleep: 'call',
+      }),
+    ),
   }
   return import.meta.env.VITE_USE_SIM === '1' ? withSimulators(real) : real
 }

@@ -3,8 +3,17 @@
 import type { PhoneWifi } from '@/platform/wifi'
 import type { SystemInfo } from '@/platform/system'
 
-/** The longest WPA2 passphrase; the field keeps what is typed, spaces included. */
-export const WIFI_PASSWORD_MAX_LENGTH = 63
+/** A WPA key: a passphrase of 8 to 63 characters, or the 64 hexadecimal digits of the key itself. */
+export const WIFI_PASSPHRASE_MIN_LENGTH = 8
+export const WIFI_PASSPHRASE_MAX_LENGTH = 63
+const WIFI_HEX_KEY = /^[0-9a-fA-F]{64}$/
+/** The field keeps what is typed, spaces included, up to a key's 64 digits. */
+export const WIFI_PASSWORD_FIELD_LENGTH = 64
+
+export function isWifiKey(password: string): boolean {
+  const length = [...password].length
+  return (length >= WIFI_PASSPHRASE_MIN_LENGTH && length <= WIFI_PASSPHRASE_MAX_LENGTH) || WIFI_HEX_KEY.test(password)
+}
 
 export interface WifiForm {
   wifi: string
@@ -15,15 +24,20 @@ export interface WifiForm {
 export function checkWifiForm(form: WifiForm): string | null {
   if (form.wifi === '') return 'connect.pleaseEnterWifiName'
   if (form.lock === '') return 'connect.pleaseEnterWifiPwd'
+  if (!isWifiKey(form.lock)) return 'connect.wifiPwdLength'
   return null
 }
 
-/** The major system version: the number after "Android " or "iOS " in the system text; null when there is none. */
+/**
+ * The major system version of a phone; null elsewhere or when the text has none.
+ * The native shell gives the bare version ("14", "8.1.0", "17.4.1"); without it the
+ * system text is the web view's user agent ("... Android 14; ...", "... iPhone OS 17_4 ...").
+ */
 export function systemMajorVersion(info: Pick<SystemInfo, 'platform' | 'systemVersion'>): number | null {
-  const skip = info.platform === 'android' ? 8 : info.platform === 'ios' ? 4 : -1
-  if (skip < 0) return null
-  const major = Number.parseInt(info.systemVersion.slice(skip), 10)
-  return Number.isNaN(major) ? null : major
+  if (info.platform !== 'android' && info.platform !== 'ios') return null
+  const text = info.systemVersion.trim()
+  const found = /^(\d+)/.exec(text) ?? (info.platform === 'android' ? /\bAndroid (\d+)/ : /\b(?:iOS|OS) (\d+)/).exec(text)
+  return found ? Number(found[1]) : null
 }
 
 /** Android below 6 and iOS below 11 do not tell apps the network's name; other platforms have no gate. */

@@ -190,6 +190,22 @@ describe('Bluetooth switched off', () => {
   })
 })
 
+describe('Bluetooth switched on', () => {
+  it('is heard by a central that could not open while it was off, which then opens', async () => {
+    let enabled = false
+    const fake = fakeClient({ isEnabled: async () => enabled })
+    const { instance } = central('android', fake)
+    const states: boolean[] = []
+    instance.onAdapterStateChange((state) => states.push(state.available))
+    await expect(instance.openAdapter()).rejects.toMatchObject({ errCode: BLE_ERROR.NOT_AVAILABLE })
+    enabled = true
+    fake.switchBluetooth(true)
+    expect(states).toEqual([true])
+    await expect(instance.openAdapter()).resolves.toBeUndefined()
+    await expect(instance.startDiscovery()).resolves.toBeUndefined()
+  })
+})
+
 describe('system settings', () => {
   it('opens the app page or the location switch', async () => {
     const fake = fakeClient()
@@ -210,5 +226,23 @@ describe('start-up refusals', () => {
     const fake = fakeClient({ initialize: vi.fn(async () => Promise.reject(new Error(message))) })
     const { instance } = central('android', fake)
     await expect(instance.openAdapter()).rejects.toMatchObject({ errCode: BLE_ERROR.NOT_AVAILABLE, reason })
+  })
+})
+
+describe('the permission question', () => {
+  it('is asked once per opening: by requestAccess, or by openAdapter when it was not', async () => {
+    const fake = fakeClient()
+    const { instance } = central('android', fake)
+    await instance.requestAccess()
+    await instance.openAdapter()
+    expect(fake.calls.filter((call) => call === 'initialize')).toHaveLength(1)
+    await instance.closeAdapter()
+    await instance.openAdapter()
+    expect(fake.calls.filter((call) => call === 'initialize')).toHaveLength(2)
+  })
+
+  it('a refusal fails requestAccess as the permission refused', async () => {
+    const fake = fakeClient({ initialize: vi.fn(async () => Promise.reject(new Error('Permission denied.'))) })
+    await expect(central('android', fake).instance.requestAccess()).rejects.toMatchObject({ errCode: BLE_ERROR.NOT_AVAILABLE, reason: 'permission-refused' })
   })
 })
