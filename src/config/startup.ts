@@ -2,7 +2,8 @@ import { createApp, type App, type Component, type Plugin } from 'vue'
 import { setAppRoot } from './appRoot'
 import { useNavigator } from './router'
 import { ENTRY_PAGE_PATH, findRoute } from './pages'
-import { preloadPage } from './shell/pages'
+import { preloadPage, preloadPageTable } from './shell/pages'
+import { afterFirstFrame } from '@/platform/lazy'
 
 /**
  * What start-up attaches to every screen, in order. Vue attaches plug-ins to a
@@ -29,9 +30,15 @@ export function createAppRoot(component: Component, screens: ScreenSetup): App {
   return appRoot
 }
 
-/** Loads the first page's code while the services start: the page in the browser's address, else the entry page. */
+/**
+ * Loads the first page's code while the services start: the page in the browser's
+ * address, else the entry page. The entry page comes with the start-up code: the
+ * other pages' table then loads once it has been drawn, not before its paint.
+ */
 export function preloadFirstPage(): void {
-  preloadPage(findRoute(window.location.pathname)?.path ?? ENTRY_PAGE_PATH)
+  const path = findRoute(window.location.pathname)?.path ?? ENTRY_PAGE_PATH
+  if (path === ENTRY_PAGE_PATH) afterFirstFrame(preloadPageTable)
+  else preloadPage(path)
 }
 
 /** Step 8: mount, then open the first page: the one in the browser's address, else `/pages/home/index`. */

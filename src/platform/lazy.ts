@@ -92,6 +92,24 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0)
 }
 
+/** The longest `afterFirstFrame` waits for a frame (a page opened in the background draws none). */
+const FIRST_FRAME_WAIT_MS = 500
+
+/**
+ * Runs `work` once, after the next frame has been drawn (at start-up: the first
+ * page's first paint), so that code loaded for later is not evaluated before it.
+ */
+export function afterFirstFrame(work: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, FIRST_FRAME_WAIT_MS)
+}
+
 const NO_FOLDERS: AppFolders = Object.freeze({ documents: null, userData: null })
 
 /**

@@ -10,7 +10,7 @@ import type { PhoneWifi } from './wifi'
 import type { QrScanner } from './scanner'
 import type { AvatarChooser } from './avatar'
 import type { FileShare } from './share'
-import { lazyFileSystem, lazyService, loadOnce, type ServiceShape } from './lazy'
+import { afterFirstFrame, lazyFileSystem, lazyService, loadOnce, type ServiceShape } from './lazy'
 
 /** The members of the services the simulated build replaces, for forwarding to an implementation that loads later. */
 const BLE_SHAPE: ServiceShape<BleCentral> = {
@@ -127,18 +127,13 @@ export async function choosePlatform(): Promise<PlatformServices> {
 /** Starts loading the simulators (the simulated build only); start-up calls it once the first page is mounted. */
 let startSimulators: () => void = () => {}
 
-/** The longest the simulators wait for the first frame (a page opened in the background draws none). */
-const FIRST_FRAME_WAIT_MS = 500
-
 /**
  * Loads the simulators once the first page has been drawn: loaded at once, their
  * files would be evaluated before the browser gets to paint. A service used
  * before that loads them at its first call.
  */
 export function completePlatform(): void {
-  const start = () => startSimulators()
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0))
-  setTimeout(start, FIRST_FRAME_WAIT_MS)
+  afterFirstFrame(() => startSimulators())
 }
 
 /**

@@ -39,11 +39,18 @@ export function loadedPage(path: string): Component | null {
   return loaded.get(path) ?? null
 }
 
-/** Starts loading a page's code now (the entry page's: the other pages' table), so that it is there when the page opens. */
+/** Starts loading a page's code now (and the other pages' table), so that it is there when the page opens. */
 export function preloadPage(path: string): void {
   pageModules()
     .then((modules) => modules[`../..${path}.vue`]?.())
     .catch(() => {
       // loadPage reports the failure when the page opens
     })
+}
+
+/** Starts loading the other pages' table, so that the first tap on a link does not wait for it. */
+export function preloadPageTable(): void {
+  pageModules().catch(() => {
+    // loadPage reports the failure when a page opens
+  })
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { lazyFileSystem, lazyService, loadOnce } from '@/platform/lazy'
+import { afterFirstFrame, lazyFileSystem, lazyService, loadOnce } from '@/platform/lazy'
 import { memoryFileSystem, type FileSystem } from '@/platform/files'
 
 afterEach(() => {
@@ -158,5 +158,34 @@ describe('lazyFileSystem', () => {
     expect(loadedFiles.readText('/memory/documents/log.txt')).toBe('line\n')
     await vi.runAllTimersAsync()
     expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('afterFirstFrame', () => {
+  it('runs once, in the task after the next frame, and not again when the wait runs out', () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const work = vi.fn()
+    afterFirstFrame(work)
+    vi.advanceTimersByTime(100)
+    expect(work).not.toHaveBeenCalled()
+    frames.shift()!(0)
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs after 500 ms when no frame comes (a page opened in the background)', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const work = vi.fn()
+    afterFirstFrame(work)
+    vi.advanceTimersByTime(499)
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(work).toHaveBeenCalledTimes(1)
   })
 })
