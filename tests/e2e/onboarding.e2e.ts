@@ -205,7 +205,7 @@ function watchAddresses(page: Page) {
 async function openSearchFromHome(page: Page) {
   const home = pageSection(page, '/pages/home/index')
   await expect(home).toBeVisible()
-  await home.locator('.qel-tab__add').click()
+  await home.locator('.home__add').click()
   await page.locator('[data-menu="add-overlay"]:visible [data-choice="2"]').click()
   const search = pageSection(page, '/pages/connect/blue')
   await expect(search).toBeVisible()
