@@ -4,6 +4,7 @@ import type { PageQuery } from '@/config/router/pageContext'
 import { usePageTitle } from '@/common/pageTitle'
 import { usePlatform } from '@/platform'
 import { useUserStore } from '@/store'
+import { plainCopy } from '@/store/plainCopy'
 import {
   FF04_UUID,
   downloadFirmwareBinary,
@@ -54,7 +55,7 @@ export function useFirmwareTransfer(variant: TransferVariant) {
   watch(
     () => store.modeInfo.cmd_28,
     (entry) => {
-      if (entry !== undefined) cmd28Data = structuredClone(entry)
+      if (entry !== undefined) cmd28Data = plainCopy(entry)
     },
   )
 
