@@ -41,7 +41,7 @@ async function connectedLink(): Promise<{ link: TransferLink; finish: () => Prom
   }
 }
 
-const host = { cancelled: () => false, progress: () => {}, sleep, log: () => {} }
+const host = { cancelled: () => false, progress: () => {}, sleep, now: () => performance.now(), log: () => {} }
 
 async function timed(run: (link: TransferLink) => Promise<unknown>): Promise<number> {
   const { link, finish } = await connectedLink()

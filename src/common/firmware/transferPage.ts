@@ -99,7 +99,7 @@ export function useFirmwareTransfer(variant: TransferVariant) {
       readProgress: () => sendRead({ deviceId, cmd_id: 28 }),
       receivedCount: () => receivedPacketCount(cmd28Data),
     }
-    const host = { cancelled, progress: (value: number) => (checkProgress.value = value), sleep, log }
+    const host = { cancelled, progress: (value: number) => (checkProgress.value = value), sleep, now: () => Date.now(), log }
     if (variant === 'acked') return finish(await ackedUpgrade(image, link, host))
     const r36 = isR36DeviceType((store.modeInfo.cmd_42 as { device_type?: unknown } | undefined)?.device_type) || getBleProductModelFromMode(store.modeInfo, store.modeBlue) === 'R36'
     const withChecks = platform === 'ios' && !r36
