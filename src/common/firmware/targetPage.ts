@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { onShow, router } from '@/config/router'
 import { usePageTitle } from '@/common/pageTitle'
 import { recordContentKey } from '@/common/recordContent'
@@ -220,6 +220,12 @@ export function useFirmwareTarget() {
     { immediate: true },
   )
 
+  // A lost link (also one during a transfer) ends the session: nothing is offered for a gateway that is gone.
+  const linked = computed(() => Boolean(store.modeBlue.deviceId))
+  watch(linked, (now) => {
+    if (!now) Object.assign(offer, { hasNew: false, newVersion: '', pkg: null })
+  })
+
   usePageTitle('route.up')
   onShow(() => {
     void sendRead({ deviceId: store.modeBlue.deviceId, cmd_id: 42 })
@@ -286,5 +292,5 @@ export function useFirmwareTarget() {
     void router.push(choice.page, { packageUrl: pkg.packageUrl })
   }
 
-  return { rows, popup, offer, dialog, handleTo, handleBrand, handleConfirm, noneText: NONE_BRAND_TEXT }
+  return { rows, popup, offer, dialog, linked, handleTo, handleBrand, handleConfirm, noneText: NONE_BRAND_TEXT }
 }

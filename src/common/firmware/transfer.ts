@@ -179,6 +179,9 @@ export async function pacedUpgrade(image: Uint8Array, options: PacedOptions, lin
   const stop = fault()
   if (stop) return stop
   if (!(await issue(endPacket()))) return fault()!
+  // The end packet is on the air before the hand-over restarts the adapter; the gateway may reboot
+  // before it acknowledges it, so its outcome does not count.
+  await drain()
   await pause()
   return { kind: 'done' }
 }

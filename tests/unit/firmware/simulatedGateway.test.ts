@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { connectGateway, setUpLink, settle, type LinkHarness } from '../link/harness'
 import { ackedUpgrade, pacedUpgrade, type TransferLink } from '@/common/firmware/transfer'
 import { firmwareHeader } from '@sim/firmwareHeader'
-import { receivedPacketCount } from '@/common/firmware/transferPage'
+import { receivedPacketCount } from '@/common/firmware/transferRun'
 
 afterEach(() => vi.useRealTimers())
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { firmwareHeader } from '@sim/firmwareHeader'
 import type { PlatformServices } from '@/platform'
 import { mountSettingsPage, preloadPages, settle } from '../gatewayRecords/pageHarness'
+import type { LinkHarness } from '../link/harness'
 
 await preloadPages(() => import('@/pages/mode/up_doing.vue'))
 
@@ -27,7 +28,7 @@ const sha256 = async (bytes: Uint8Array) =>
  * The paced transfer page as the installer reaches it: the package confirmed on the
  * upgrade tab (address, size and digest stored), its image served, the gateway linked.
  */
-async function openTransfer(options: { packets: number; platform?: 'ios' | 'android'; stallAt?: number }) {
+async function openTransfer(options: { packets: number; platform?: 'ios' | 'android'; gateway?: (control: LinkHarness['sim']['control']) => void }) {
   const bytes = image(options.packets)
   const digest = await sha256(bytes)
   let handedOver: Promise<void> | null = null
@@ -43,7 +44,7 @@ async function openTransfer(options: { packets: number; platform?: 'ios' | 'andr
       platform.installPlatform({ ...services, download: memoryDownloader(services.files, () => ({ status: 200, body: bytes })) } as PlatformServices)
       const { rememberFirmwarePackage } = await import('@/common/firmware/package')
       rememberFirmwarePackage({ packageUrl: PACKAGE_URL, size: bytes.length, sha256: digest })
-      if (options.stallAt !== undefined) h.sim.control.setFirmwareBehaviour(R46, { stallAt: options.stallAt })
+      options.gateway?.(h.sim.control)
       const { router } = await import('@/config/router')
       handedOver = new Promise<void>((resolve) => (handOver = resolve))
       vi.spyOn(router, 'replace').mockImplementation(async () => handOver())
@@ -76,9 +77,28 @@ describe('the paced transfer page', () => {
   })
 
   it('on iOS a count stuck at 59 still fails the first batch after its resends, without end packet', async () => {
-    const { p, outcome } = await openTransfer({ packets: 70, stallAt: 59 })
+    const { p, outcome } = await openTransfer({ packets: 70, gateway: (control) => control.setFirmwareBehaviour(R46, { stallAt: 59 }) })
     expect(await outcome()).toBe('failed')
     expect(p.toasts).toContain('升级失败：批次1重发失败')
     expect((await p.sim.control.firmware(R46)).ended).toBe(false)
+  })
+
+  it('a stopped transfer shows what failed, asks for a reconnect, and its button leaves the page', async () => {
+    const { p, outcome } = await openTransfer({
+      packets: 20,
+      platform: 'android',
+      gateway: (control) => control.injectFault({ op: 'write', characteristic: 'FF04', fail: { code: 10008, message: 'write failed' }, times: 1 }),
+    })
+    expect(await outcome()).toBe('failed')
+    await p.run(100)
+    const failed = p.wrapper.find('[data-role="failed"]')
+    expect(failed.find('[data-role="reason"]').text()).toBe('升级失败：数据包未能送达网关，已停止（未发送结束包）')
+    expect(failed.text()).toContain('请重新连接网关后再升级')
+    expect(p.wrapper.text()).not.toContain('设备软件升级中')
+    const { router } = await import('@/config/router')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => {})
+    await failed.find('[data-role="leave"]').trigger('click')
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(p.session.upgradeInProgress).toBe(false)
   })
 })

@@ -74,6 +74,18 @@ describe('the upgrade tab', () => {
     expect(p.wrapper.find('[data-role="latest"]').exists()).toBe(true)
   })
 
+  it('after the link was lost during a transfer, offers nothing and says no gateway is connected', async () => {
+    const p = await open()
+    expect(p.wrapper.find('[data-role="offer"]').exists()).toBe(true)
+    p.link.setBleUpgradeInProgress(true)
+    p.sim.control.dropLink()
+    await run(200)
+    p.link.setBleUpgradeInProgress(false)
+    await run(200)
+    expect(p.wrapper.find('[data-role="offer"]').exists()).toBe(false)
+    expect(p.wrapper.find('[data-role="no-gateway"]').text()).toBe('未连接网关：请在网关信息页重新连接后再查看升级')
+  })
+
   it('only the latest version answer counts', async () => {
     const p = await open()
     let answerFirst: (value: unknown) => void = () => {}
