@@ -28,22 +28,32 @@ const sha256 = async (bytes: Uint8Array) =>
  * The paced transfer page as the installer reaches it: the package confirmed on the
  * upgrade tab (address, size and digest stored), its image served, the gateway linked.
  */
-async function openTransfer(options: { packets: number; platform?: 'ios' | 'android'; gateway?: (control: LinkHarness['sim']['control']) => void }) {
+async function openTransfer(options: {
+  packets: number
+  platform?: 'ios' | 'android'
+  gateway?: (control: LinkHarness['sim']['control']) => void
+  /** The package the upgrade tab stored; none when null. */
+  stored?: string | null
+  query?: Record<string, unknown>
+}) {
   const bytes = image(options.packets)
   const digest = await sha256(bytes)
   let handedOver: Promise<void> | null = null
   let handOver: () => void = () => {}
+  let downloads: ReturnType<typeof import('@/platform/download/memory').memoryDownloader> | null = null
   const p = await mountSettingsPage(() => import('@/pages/mode/up_doing.vue'), {
     platform: options.platform ?? 'ios',
     deviceId: R46,
-    query: { packageUrl: PACKAGE_URL },
+    query: options.query ?? { packageUrl: PACKAGE_URL },
     async prepare(h) {
       const platform = await import('@/platform')
       const { memoryDownloader } = await import('@/platform/download/memory')
       const services = platform.usePlatform()
-      platform.installPlatform({ ...services, download: memoryDownloader(services.files, () => ({ status: 200, body: bytes })) } as PlatformServices)
+      downloads = memoryDownloader(services.files, (url) => (url === PACKAGE_URL ? { status: 200, body: bytes } : { status: 200, body: image(options.packets + 1) }))
+      platform.installPlatform({ ...services, download: downloads } as PlatformServices)
       const { rememberFirmwarePackage } = await import('@/common/firmware/package')
-      rememberFirmwarePackage({ packageUrl: PACKAGE_URL, size: bytes.length, sha256: digest })
+      const stored = options.stored === undefined ? PACKAGE_URL : options.stored
+      if (stored) rememberFirmwarePackage({ packageUrl: stored, size: bytes.length, sha256: digest })
       options.gateway?.(h.sim.control)
       const { router } = await import('@/config/router')
       handedOver = new Promise<void>((resolve) => (handOver = resolve))
@@ -61,7 +71,7 @@ async function openTransfer(options: { packets: number; platform?: 'ios' | 'andr
     done = true
     return result
   }
-  return { p, bytes, outcome }
+  return { p, bytes, outcome, downloads: () => downloads!.calls.map((c) => c.url) }
 }
 
 describe('the paced transfer page', () => {
@@ -81,6 +91,20 @@ describe('the paced transfer page', () => {
     expect(await outcome()).toBe('failed')
     expect(p.toasts).toContain('升级失败：批次1重发失败')
     expect((await p.sim.control.firmware(R46)).ended).toBe(false)
+  })
+
+  it('with nothing stored, does not download an address from its query', async () => {
+    const { p, downloads } = await openTransfer({ packets: 3, stored: null })
+    expect(p.toasts).toEqual(['未获取到固件下载地址'])
+    expect(downloads()).toEqual([])
+    expect(p.sim.control.writeLog().filter((w) => w.characteristic === 'FF04')).toEqual([])
+  })
+
+  it('transfers the stored package, not another address its query names', async () => {
+    const { p, outcome, downloads } = await openTransfer({ packets: 3, platform: 'android', query: { packageUrl: 'http://127.0.0.1:1/firmware/other.bin' } })
+    expect(await outcome()).toBe('handed over')
+    expect(new Set(downloads())).toEqual(new Set([PACKAGE_URL]))
+    expect((await p.sim.control.firmware(R46)).distinctPackets).toBe(3)
   })
 
   it('a stopped transfer shows what failed, asks for a reconnect, and its button leaves the page', async () => {
