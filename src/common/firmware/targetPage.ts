@@ -166,9 +166,6 @@ export function useFirmwareTarget() {
     if (identity.ac_type !== undefined && identity.ac_type !== '') form.acType = Number(identity.ac_type)
     const onR36 = r36()
     const normalised = normalizeIdentity(identity, onR36)
-    // The normalised brand ids go back into the store for the other readers of the identity; only what changed.
-    const changed = (['ac_name', 'fa_name', 'fh_name', 'integrator'] as const).filter((f) => normalised[f] !== identity[f])
-    if (changed.length > 0) store.SET_MODE_INFO({ ...store.modeInfo, cmd_42: { ...identity, ...Object.fromEntries(changed.map((f) => [f, normalised[f]])) } })
     form.parentBrand = resolveParentBrand(normalised)
     if (!form.integratorUserPicked) form.integrator = Number(normalised.integrator) || 0
     const ids = resolveIds(form, normalised, onR36)
@@ -198,9 +195,27 @@ export function useFirmwareTarget() {
     await loadAcBrands()
   }
 
-  // Each new identity answer (not the same one stored again) runs the chain.
+  // The normalised brand ids go back into the store for the other readers of the identity, after
+  // every answer of the gateway; only what changed.
   watch(
     () => recordContentKey(store.modeInfo.cmd_42),
+    () => {
+      const identity = record()
+      if (!identity) return
+      const normalised = normalizeIdentity(identity, r36())
+      const changed = (['ac_name', 'fa_name', 'fh_name', 'integrator'] as const).filter((f) => normalised[f] !== identity[f])
+      if (changed.length > 0) store.SET_MODE_INFO({ ...store.modeInfo, cmd_42: { ...identity, ...Object.fromEntries(changed.map((f) => [f, normalised[f]])) } })
+    },
+    { immediate: true },
+  )
+
+  // Each new identity runs the chain: not the same answer stored again, and not the normalised
+  // ids the chain writes back (nor the gateway's own answer with its unnormalised ids after that).
+  watch(
+    () => {
+      const identity = record()
+      return identity ? recordContentKey(normalizeIdentity(identity, r36())) : ''
+    },
     (key) => {
       const identity = record()
       if (key !== '' && identity) void identityChain(identity)
