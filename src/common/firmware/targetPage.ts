@@ -223,13 +223,13 @@ export function useFirmwareTarget() {
     { immediate: true },
   )
 
+  // The firmware type set from the identity or picked: its brand list. Only a pick clears the
+  // brand (in `handleBrand`); the identity's type comes with the gateway's own brand.
   watch(
     () => form.acType,
     async (type) => {
       setRow('acType', acTypeList.find((t) => t.id === type)?.name ?? '', type)
       await loadAcBrands()
-      Object.assign(form, { acBrand: '', acBrandParent: '', acBrandUserPicked: false })
-      setRow('acBrand', '', '')
       if (record()) void queryVersion('firmware type')
     },
     { immediate: true },
@@ -282,8 +282,13 @@ export function useFirmwareTarget() {
       } else {
         const raw = entry[key] ?? entry.id ?? 0
         const value = key === 'acType' ? Number(raw) : Number.isFinite(Number(raw)) ? Number(raw) : 0
-        if (key === 'acType') form.acType = value
-        else {
+        if (key === 'acType') {
+          if (value !== form.acType) {
+            Object.assign(form, { acBrand: '', acBrandParent: '', acBrandUserPicked: false })
+            setRow('acBrand', '', '')
+          }
+          form.acType = value
+        } else {
           Object.assign(form, { [key]: value, [`${key}UserPicked`]: true })
           setRow(key, key === 'faBrand' || key === 'fhBrand' ? faFhRowName(value, entry.name) : entry.name, value)
         }

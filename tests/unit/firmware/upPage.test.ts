@@ -83,6 +83,14 @@ describe('the upgrade tab', () => {
     expect(counts[0]).toBe(counts[1])
   })
 
+  it('keeps the AC brand row filled when the identity sets a firmware type other than the first', async () => {
+    const p = await open({ ...R46, records: { 42: { ...R46.records![42], ac_type: 1 } } })
+    await p.run(2000)
+    expect(cloud.getVersion).toHaveBeenLastCalledWith(expect.objectContaining({ type: 1, acBrand: 38 }))
+    const acRow = p.wrapper.findAll('.qel-cell__row').find((r) => r.text().includes('选择空调品牌'))
+    expect(acRow?.text()).toContain('Hestra')
+  })
+
   it('runs its cloud calls again only for a new identity, not for the same one stored again or another record', async () => {
     const p = await open()
     const calls = () => cloud.getBrand.mock.calls.length + cloud.getVersion.mock.calls.length
