@@ -352,6 +352,7 @@ export default {
     testReset: "Reset Code Capture",
     testFile: "Local File",
     testGrab: "Code Capture Successful. You can share the file to WeChat to obtain the source file.",
+    testNothing: "Nothing was captured: the bus carried no data, so there is no file to share. Check that devices talk on the chosen bus, then capture again.",
     testType: "Code Capture Type",
     testStart: "Start Code Capture",
     testIng: "Capturing",

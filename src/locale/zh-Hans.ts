@@ -364,6 +364,7 @@ export default {
     testReset: "重新抓码",
     testFile: "本地文件",
     testGrab: "抓码成功，您可以将文件分享至微信以获取源文件",
+    testNothing: "本次抓码没有收到总线数据，没有可分享的文件。请确认所选总线上有设备通信后重新抓码。",
     testType: "抓码类型",
     testStart: "开始抓码",
     testIng: "抓码中",
