@@ -48,8 +48,8 @@ export function useFirmwareTransfer(variant: TransferVariant) {
       isPossible.value = false
       failure.value = outcome.text
       log(`stopped: ${outcome.text}`)
-      // The page shows the failure too; the toast keeps clear of its button.
-      feedback.toast(outcome.text, { icon: 'none', duration: outcome.toastMs, position: 'top' })
+      // The page shows the failure too; the toast keeps clear of it and of its button.
+      feedback.toast(outcome.text, { icon: 'none', duration: outcome.toastMs, position: 'bottom' })
       return
     }
     if (variant === 'acked') await sleep(ACKED_HAND_OVER_DELAY_MS)

@@ -2,7 +2,7 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
   duration?: number
   /** Where on the screen; the middle unless said (a page can keep its own buttons clear). */
-  position?: 'top' | 'middle'
+  position?: 'middle' | 'bottom'
 }
 
 export interface ConfirmOptions {
