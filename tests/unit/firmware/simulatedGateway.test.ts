@@ -97,6 +97,16 @@ describe('a simulated gateway taking firmware', () => {
     expect(report.imageSha256).toBe(await sha(bytes))
   })
 
+  it('slow writes (1.5 s each) never run into the 5 s time limit while they wait their turn', async () => {
+    const h = await setUpLink({ timing: { writeMs: 1500 } })
+    await connectGateway(h, R46)
+    h.link.setBleUpgradeInProgress(true)
+    h.sim.control.setFirmwareBehaviour(R46, { rebootDelayMs: 60_000 })
+    const bytes = image(480 * 8)
+    expect(await settle(pacedUpgrade(bytes, { lazyTime: 30, withChecks: false }, transferLink(h), host), 600_000, 100)).toEqual({ kind: 'done' })
+    expect(await h.sim.control.firmware(R46)).toMatchObject({ errors: [], distinctPackets: 8, ended: true })
+  })
+
   it('after a write that fails, no packet already handed to the link goes out', async () => {
     const h = await setUpLink({ timing: { writeMs: 60 } })
     await connectGateway(h, R46)
