@@ -11,18 +11,8 @@
 import { performance } from 'node:perf_hooks'
 import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform, type PlatformServices } from '../src/platform'
-import { recordingFeedback } from '../src/platform/feedback'
-import { memoryKeyValueStore } from '../src/platform/kv'
-import { fixedSystemInfo } from '../src/platform/system'
-import { memorySecureStorage } from '../src/platform/secureStorage'
-import { memoryClipboard } from '../src/platform/clipboard'
-import { memoryPhoneWifi } from '../src/platform/wifi'
-import { memoryQrScanner } from '../src/platform/scanner'
-import { memoryAvatarChooser } from '../src/platform/avatar'
-import { recordingFileShare } from '../src/platform/share'
-import { memoryFileSystem } from '../src/platform/files'
-import { memoryDownloader } from '../src/platform/download/memory'
+import { installPlatform } from '../src/platform'
+import { simulatedPhoneServices } from './simulatedPhone'
 import { createGatewaySimulator, gatewaySeed } from '../sim/gateway'
 import '../sim/gateway/commands/firmware'
 import { firmwareHeader } from '../sim/firmwareHeader'
@@ -50,22 +40,7 @@ console.warn = () => {}
 
 // One simulated gateway, linked once; each run sets the platform and the write latency.
 const sim = createGatewaySimulator({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
-const files = memoryFileSystem({ documents: '/docs', userData: '/data' })
-const services = (platform: 'android' | 'ios'): PlatformServices => ({
-  kv: memoryKeyValueStore(),
-  systemInfo: fixedSystemInfo({ platform }),
-  feedback: recordingFeedback(),
-  secureStorage: memorySecureStorage(),
-  ble: sim.central,
-  clipboard: memoryClipboard(),
-  wifi: memoryPhoneWifi(),
-  qrScanner: memoryQrScanner(),
-  files,
-  download: memoryDownloader(files, () => ({ status: 404, body: null })),
-  avatar: memoryAvatarChooser(),
-  share: recordingFileShare(),
-})
-installPlatform(services('android'))
+installPlatform(simulatedPhoneServices(sim.central))
 setActivePinia(createPinia())
 const store = useUserStore()
 sim.control.setFirmwareBehaviour(R46.deviceId, { rebootDelayMs: 1e9 })
@@ -79,7 +54,7 @@ link.stopDiscovery()
 link.setBleUpgradeInProgress(true)
 
 async function transfer(platform: 'android' | 'ios', variant: TransferVariant, writeMs: number): Promise<number> {
-  installPlatform(services(platform))
+  installPlatform(simulatedPhoneServices(sim.central, platform))
   sim.control.setTiming({ writeMs })
   const checkProgress = ref(0)
   const started = performance.now()
