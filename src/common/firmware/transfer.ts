@@ -85,9 +85,10 @@ export async function pacedUpgrade(image: Uint8Array, options: PacedOptions, lin
   const outstanding: Promise<void>[] = []
   let writeFailed = false
   let deadline = host.now()
+  // A link gone is named as such, though the writes it took with it failed too.
   const fault = (): TransferOutcome | null => {
-    if (writeFailed) return failed(PACKET_WRITE_FAILED_TEXT)
     if (!link.linkAlive()) return failed(LINK_LOST_TEXT)
+    if (writeFailed) return failed(PACKET_WRITE_FAILED_TEXT)
     return null
   }
   /** Hands a packet to the link once fewer than the bound are outstanding; false when a fault stops the transfer first. */

@@ -69,7 +69,7 @@ describe('paced transfer without checks', () => {
     const g = gateway({ dropAfterData: 5 })
     const { h } = host()
     const outcome = await pacedUpgrade(image(12), { lazyTime: 30, withChecks: false }, g.link, h)
-    expect(outcome).toMatchObject({ kind: 'failed' })
+    expect(outcome).toMatchObject({ kind: 'failed', text: '升级失败：蓝牙连接已断开，已停止（未发送结束包）' })
     expect(g.written).not.toContain('end')
     expect(g.written.filter((w) => w.startsWith('d'))).toHaveLength(5)
   })
