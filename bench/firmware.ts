@@ -12,11 +12,10 @@ import { performance } from 'node:perf_hooks'
 import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '../src/platform'
-import { simulatedPhoneServices } from './simulatedPhone'
+import { linkSimulatedGateway, simulatedPhoneServices } from './simulatedPhone'
 import { createGatewaySimulator, gatewaySeed } from '../sim/gateway'
 import '../sim/gateway/commands/firmware'
 import { firmwareHeader } from '../sim/firmwareHeader'
-import { useUserStore } from '../src/store'
 import * as link from '../src/common/hooks'
 import { packetCount } from '../src/common/firmware/packets'
 import { CHECK_BATCH_PACKETS, LAZY_TIME, STATUS_JUDGE_DELAY } from '../src/common/firmware/transfer'
@@ -25,14 +24,11 @@ import { runFirmwareTransfer, type TransferVariant } from '../src/common/firmwar
 const IMAGE_BYTES = 256 * 1024
 const TARGET_RATIO = 1.05
 const LATENCIES_MS = [0, 30, 60]
-/** The intentional window after a connect: losses count only after it. */
-const WINDOW_MS = 2600
 const R46 = gatewaySeed.find((g) => g.model === 'R46')!
 
 const image = Uint8Array.from({ length: IMAGE_BYTES }, (_, i) => (i * 131 + 17) & 0xff)
 image.set(firmwareHeader('V9.9-99'))
 const count = packetCount(image.length)
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 // The page logs every packet; the lines are built as on the phone, not printed here.
 const print = console.log.bind(console)
 console.info = () => {}
@@ -42,14 +38,8 @@ console.warn = () => {}
 const sim = createGatewaySimulator({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
 installPlatform(simulatedPhoneServices(sim.central))
 setActivePinia(createPinia())
-const store = useUserStore()
 sim.control.setFirmwareBehaviour(R46.deviceId, { rebootDelayMs: 1e9 })
-link.discovery()
-await sleep(200)
-const connected = await link.connectBle({ deviceId: R46.deviceId, localName: R46.name, RSSI: -50, advertisData: '', signalLevel: 3 })
-if (!connected.ok || !connected.device) throw new Error(`the simulated gateway did not connect: ${JSON.stringify(connected)}`)
-store.SET_MODE_BLUE(connected.device)
-await sleep(WINDOW_MS)
+await linkSimulatedGateway(R46)
 link.stopDiscovery()
 link.setBleUpgradeInProgress(true)
 
