@@ -13,6 +13,8 @@ import { memoryAvatarChooser } from '../src/platform/avatar'
 import { recordingFileShare } from '../src/platform/share'
 import { memoryFileSystem } from '../src/platform/files'
 import { memoryDownloader } from '../src/platform/download/memory'
+import { noSystemBack } from '../src/platform/systemBack'
+import { countedKeepAwake, recordingScreen } from '../src/platform/keepAwake'
 import { useUserStore } from '../src/store'
 import * as link from '../src/common/hooks'
 
@@ -31,6 +33,8 @@ export function simulatedPhoneServices(ble: BleCentral, platform: 'android' | 'i
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
     avatar: memoryAvatarChooser(),
     share: recordingFileShare(),
+    systemBack: noSystemBack,
+    keepAwake: countedKeepAwake(recordingScreen()),
   }
 }
 

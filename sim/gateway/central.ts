@@ -174,6 +174,11 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- the platform interface ----
 
+  /** The permission question, granted already: no latency of its own unless a fault delays or refuses it, as a person would. */
+  async requestAccess(): Promise<void> {
+    await this.step('requestAccess', {}, 'none')
+  }
+
   async openAdapter(): Promise<void> {
     await this.step('openAdapter', {})
     if (!this.adapterAvailable) throw new BleError(BLE_ERROR.NOT_AVAILABLE, 'adapter not available')
@@ -345,13 +350,15 @@ export class SimulatedCentral implements BleCentral {
 
   /**
    * The call's turn in the plug-in's queue (one call at a time, in the order they were made, as the
-   * plug-in runs them), its answer time, and whatever fault is waiting for it. A call that hangs holds
-   * the queue until the plug-in's own time limit fails it.
+   * plug-in runs them), its latency ('none': it answers as soon as its turn comes) or a fault's delay,
+   * and whatever fault is waiting for it. A hung read or write holds the queue until the plug-in's own
+   * time limit fails it.
    */
-  private async step(op: SimOperation, context: SimCallContext, latency = this.timing.callMs): Promise<void> {
+  private async step(op: SimOperation, context: SimCallContext, latency: number | 'none' = this.timing.callMs): Promise<void> {
     const turn = this.pluginQueue.then(async () => {
       const fault = this.faults.take(op, context)
-      await sleep(fault?.delayMs ?? latency)
+      const wait = fault?.delayMs ?? latency
+      if (wait !== 'none') await sleep(wait)
       const timeoutText = PLUGIN_TIMEOUT_TEXT[op]
       if (fault?.hang) {
         if (!timeoutText) return 'hung' as const

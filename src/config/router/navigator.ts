@@ -149,6 +149,8 @@ export function createNavigator(options: NavigatorOptions = {}) {
     state,
     top,
     pages: computed(() => [...state.tabs, ...state.stack]),
+    /** A page is under the top one (a tab counts): back, the navigation bar's or the phone's, shows it. */
+    canGoBack: computed(() => state.stack.length > (state.activeTab ? 0 : 1)),
 
     /** Opens the first page from the browser's address, or the entry page. */
     start(initialAddress?: string) {
