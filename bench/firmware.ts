@@ -10,10 +10,10 @@
 // Run by `npm run bench` (or alone: `node bench/runModule.mjs bench/firmware.ts`).
 import { performance } from 'node:perf_hooks'
 import { ref } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '../src/platform'
-import { linkSimulatedGateway, simulatedPhoneServices } from './simulatedPhone'
-import { createGatewaySimulator, gatewaySeed } from '../sim/gateway'
+import { memoryPlatformServices } from '../sim/memoryServices'
+import { installSimLink, linkSimulatedGateway } from './simLink'
+import { gatewaySeed } from '../sim/gateway'
 import '../sim/gateway/commands/firmware'
 import { firmwareHeader } from '../sim/firmwareHeader'
 import * as link from '../src/common/hooks'
@@ -35,16 +35,14 @@ console.info = () => {}
 console.warn = () => {}
 
 // One simulated gateway, linked once; each run sets the platform and the write latency.
-const sim = createGatewaySimulator({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
-installPlatform(simulatedPhoneServices(sim.central))
-setActivePinia(createPinia())
+const { sim } = installSimLink({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
 sim.control.setFirmwareBehaviour(R46.deviceId, { rebootDelayMs: 1e9 })
 await linkSimulatedGateway(R46)
 link.stopDiscovery()
 link.setBleUpgradeInProgress(true)
 
 async function transfer(platform: 'android' | 'ios', variant: TransferVariant, writeMs: number): Promise<number> {
-  installPlatform(simulatedPhoneServices(sim.central, platform))
+  installPlatform(memoryPlatformServices(sim.central, { platform, folders: { documents: '/docs', userData: '/data' } }).services)
   sim.control.setTiming({ writeMs })
   const checkProgress = ref(0)
   const started = performance.now()

@@ -3,10 +3,8 @@
 // pause, against the same writes made directly on the simulated central.
 // Run by `npm run bench` (or alone: `node bench/runModule.mjs bench/queue.ts`).
 import { performance } from 'node:perf_hooks'
-import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform } from '../src/platform'
-import { linkSimulatedGateway, simulatedPhoneServices } from './simulatedPhone'
-import { createGatewaySimulator, gatewaySeed } from '../sim/gateway'
+import { gatewaySeed } from '../sim/gateway'
+import { installSimLink, linkSimulatedGateway } from './simLink'
 import * as link from '../src/common/hooks'
 
 const TARGET_MS_BEYOND_PAUSE = 2
@@ -15,9 +13,7 @@ const ROUNDS = 3
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-const sim = createGatewaySimulator({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
-installPlatform(simulatedPhoneServices(sim.central))
-setActivePinia(createPinia())
+const { sim } = installSimLink({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
 // The link's console lines are not what is measured here.
 console.info = () => {}
 

@@ -181,6 +181,7 @@ export default {
     loading: "Loading ...",
     loadFail: "The device list could not be loaded",
     retry: "Reload",
+    placeholderNoControl: "The gateway has reported no AC unit yet: nothing to control",
   },
   connect: {
     local: "Request to authorize current location",

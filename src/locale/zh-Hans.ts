@@ -182,6 +182,7 @@ export default {
     loading: "加载中 ...",
     loadFail: "设备列表加载失败",
     retry: "重新加载",
+    placeholderNoControl: "网关尚未上报空调，暂无可控制的设备",
   },
   connect: {
     local: "请求授权当前位置",
