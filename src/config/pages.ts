@@ -157,3 +157,15 @@ export function homeOf(path: string): PagePath | null {
   if (page.startsWith('/pages/user/')) return USER_TAB_PATH
   return ENTRY_PAGE_PATH
 }
+
+/**
+ * Engineering pages that work without a connected gateway: the information page
+ * (its own picker), the entry pages, and the firmware transfer pages, which show
+ * their own failure when the link is gone.
+ */
+const GATEWAY_FREE_PAGES: readonly string[] = ['/pages/mode/info', '/pages/mode/index', '/pages/mode/entry', '/pages/mode/up_doing', '/pages/mode/up_doinghave']
+
+/** Whether a page works over the connected gateway's link, and says so when there is none. */
+export function needsGateway(path: string): boolean {
+  return (path.startsWith('/pages/mode/') || path.startsWith('/pages/ravo/')) && !GATEWAY_FREE_PAGES.includes(path)
+}

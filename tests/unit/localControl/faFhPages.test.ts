@@ -82,6 +82,15 @@ describe('home FA detail', () => {
     expect(p.toasts).toEqual(['控制失败'])
   })
 
+  it('with no gateway says why it is empty and leads to engineering mode; with one it says nothing', async () => {
+    const p = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, connect: false })
+    expect(text(p, '[data-state="no-gateway"]')).toContain('网关蓝牙')
+    await tap(p, '[data-action="engineering-mode"]')
+    expect(p.push).toHaveBeenCalledWith('/pages/mode/info')
+    const q = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, deviceId: R44 })
+    expect(q.wrapper.find('[data-state="no-gateway"]').exists()).toBe(false)
+  })
+
   it('copies a good write into the record and reads once, 10 s after the last write', async () => {
     const p = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, deviceId: R44 })
     expect(p.page.title.value).toBe('0-1')

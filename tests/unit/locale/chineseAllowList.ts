@@ -6,6 +6,7 @@
 export const WITH_THEIR_OWN_ENGLISH = new Set([
   'src/common/account/privacyStatement.ts',
   'src/common/cloudUnits/batchLimit.ts',
+  'src/common/cloudUnits/linkHint.ts',
   'src/common/gatewayRecords/texts.ts',
   'src/common/groups/texts.ts',
   'src/config/shell/PendingPage.vue',
