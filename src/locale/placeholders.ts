@@ -19,9 +19,14 @@ export function joinWords(...parts: (string | number | null | undefined)[]): str
   return currentLocale() === 'en' ? words.map((word) => word.trim()).join(' ') : words.join('')
 }
 
-const HALF_WIDTH: Record<string, string> = { '：': ': ', '，': ', ', '（': ' (', '）': ')' }
+const HALF_WIDTH: Record<string, string> = { '：': ': ', '，': ', ', '（': ' (', '）': ')', '？': '?' }
 
-/** A full-width mark between texts ("：", "，", "（", "）") as the current language writes it. */
-export function punctuation(mark: '：' | '，' | '（' | '）'): string {
+/** A full-width mark between texts ("：", "，", "（", "）", "？") as the current language writes it. */
+export function punctuation(mark: '：' | '，' | '（' | '）' | '？'): string {
   return currentLocale() === 'en' ? HALF_WIDTH[mark] : mark
+}
+
+/** The placeholder of a field: `common.input` ("请输入" / "Please enter") and what is asked for ("请输入端口", "Please enter Port"). */
+export function askFor(label: string): string {
+  return joinWords(tLang('common.input'), label)
 }
