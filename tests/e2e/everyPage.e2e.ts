@@ -27,6 +27,8 @@ const FORWARDING = ['/pages/login/load', '/pages/mode/index']
 
 /** The tallest a row may grow: a label wrapped to three lines beside its value. */
 const ROW_BOUND_PX = 150
+/** The thinnest a row holding a choice may be: about a fingertip. */
+const MIN_ROW_PX = 40
 
 /** Chinese that may stand in an English screen: the fixed texts, the privacy statement, and the demo data of the simulators. */
 function allowedChinese(): string[] {
@@ -78,8 +80,8 @@ async function settled(page: Page) {
 }
 
 /** What is wrong with the page shown, in the browser. */
-function inspect(args: { english: boolean; allowed: string[]; rowBound: number; path: string }): string[] {
-  const { english, allowed, rowBound } = args
+function inspect(args: { english: boolean; allowed: string[]; rowBound: number; minRow: number; path: string }): string[] {
+  const { english, allowed, rowBound, minRow: MIN_ROW_PX } = args
   const problems: string[] = []
   const section = [...document.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.checkVisibility())
   if (!section) return ['no page shown']
@@ -124,6 +126,16 @@ function inspect(args: { english: boolean; allowed: string[]; rowBound: number; 
         break
       }
     }
+  }
+
+  // A choice stands in a row a finger can tap: the card around it no thinner than one.
+  for (const control of section.querySelectorAll('.qel-radio, .van-radio-group, .van-switch')) {
+    if (!visible(control) || floating(control)) continue
+    let card: Element | null = control.parentElement
+    while (card && card !== section && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)') card = card.parentElement
+    if (!card || card === section) continue
+    const height = card.getBoundingClientRect().height
+    if (height < MIN_ROW_PX) say(`the row around "${short((control as HTMLElement).innerText) || control.className}" is ${Math.round(height)} px thin`)
   }
 
   // Tab bars: icons on one line, labels in at most two lines inside their item.
@@ -188,7 +200,7 @@ function inspect(args: { english: boolean; allowed: string[]; rowBound: number; 
 
 async function problemsOf(page: Page, path: string, english: boolean): Promise<string[]> {
   await settled(page)
-  return page.evaluate(inspect, { english, allowed: ALLOWED, rowBound: ROW_BOUND_PX, path })
+  return page.evaluate(inspect, { english, allowed: ALLOWED, rowBound: ROW_BOUND_PX, minRow: MIN_ROW_PX, path })
 }
 
 /** Saves what the page looks like when LOOK_SHOTS names a folder (for looking at pages by eye). */
