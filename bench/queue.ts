@@ -14,6 +14,8 @@ import { memoryPhoneWifi } from '../src/platform/wifi'
 import { memoryQrScanner } from '../src/platform/scanner'
 import { memoryAvatarChooser } from '../src/platform/avatar'
 import { recordingFileShare } from '../src/platform/share'
+import { noSystemBack } from '../src/platform/systemBack'
+import { countedKeepAwake, recordingScreen } from '../src/platform/keepAwake'
 import { memoryFileSystem } from '../src/platform/files'
 import { memoryDownloader } from '../src/platform/download/memory'
 import { createGatewaySimulator, gatewaySeed } from '../sim/gateway'
@@ -44,6 +46,8 @@ const services: PlatformServices = {
   download: memoryDownloader(files, () => ({ status: 404, body: null })),
   avatar: memoryAvatarChooser(),
   share: recordingFileShare(),
+  systemBack: noSystemBack,
+  keepAwake: countedKeepAwake(recordingScreen()),
 }
 installPlatform(services)
 setActivePinia(createPinia())

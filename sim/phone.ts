@@ -1,5 +1,6 @@
 import { memoryQrScanner, type MemoryScannerState, type QrScanner } from '@/platform/scanner'
 import { memoryPhoneWifi, type MemoryWifiState, type PhoneWifi } from '@/platform/wifi'
+import { countedKeepAwake, recordingScreen, type KeepAwake, type RecordingScreenState } from '@/platform/keepAwake'
 
 /** The network the simulated phone is on. */
 export const SIM_PHONE_SSID = 'Zelvano-Lab'
@@ -8,6 +9,8 @@ export const SIM_PHONE_SSID = 'Zelvano-Lab'
 export interface SimPhoneControl {
   wifi: MemoryWifiState
   scanner: MemoryScannerState
+  /** Whether the screen is kept on, and every switch of it. */
+  screen: RecordingScreenState
   /** Back to a phone on `Zelvano-Lab` with location granted, joining what it is asked to, and a scanner that is cancelled. */
   reset(): void
 }
@@ -21,18 +24,20 @@ declare global {
 
 const freshWifi = (): Partial<MemoryWifiState> => ({ ssid: SIM_PHONE_SSID, networks: [SIM_PHONE_SSID, 'Zelvano-Guest'] })
 
-/** The phone's Wi-Fi and QR scanner for the running app, their control published on `window`. */
-export function installSimulatedPhone(): { wifi: PhoneWifi; qrScanner: QrScanner } {
+/** The phone's Wi-Fi, QR scanner and screen for the running app, their control published on `window`. */
+export function installSimulatedPhone(): { wifi: PhoneWifi; qrScanner: QrScanner; keepAwake: KeepAwake } {
   const wifi = memoryPhoneWifi(freshWifi())
   const qrScanner = memoryQrScanner()
+  const screen = recordingScreen()
   const control: SimPhoneControl = {
     wifi: wifi.state,
     scanner: qrScanner.state,
+    screen: screen.state,
     reset() {
       Object.assign(wifi.state, memoryPhoneWifi(freshWifi()).state)
       Object.assign(qrScanner.state, memoryQrScanner().state)
     },
   }
   if (typeof window !== 'undefined') window.__zelvanoPhone = control
-  return { wifi, qrScanner }
+  return { wifi, qrScanner, keepAwake: countedKeepAwake(screen) }
 }

@@ -160,6 +160,11 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- the platform interface ----
 
+  /** The permission question, granted already: no latency of its own unless a fault delays or refuses it, as a person would. */
+  async requestAccess(): Promise<void> {
+    await this.step('requestAccess', {}, 'none')
+  }
+
   async openAdapter(): Promise<void> {
     await this.step('openAdapter', {})
     if (!this.adapterAvailable) throw new BleError(BLE_ERROR.NOT_AVAILABLE, 'adapter not available')
@@ -329,9 +334,11 @@ export class SimulatedCentral implements BleCentral {
   // ---- inside ----
 
   /** The call's answer time, and whatever fault is waiting for it. */
-  private async step(op: SimOperation, context: SimCallContext, latency = this.timing.callMs): Promise<void> {
+  /** One platform call: its latency ('none': it answers in the same turn) or a fault's delay, hang or failure. */
+  private async step(op: SimOperation, context: SimCallContext, latency: number | 'none' = this.timing.callMs): Promise<void> {
     const fault = this.faults.take(op, context)
-    await sleep(fault?.delayMs ?? latency)
+    const wait = fault?.delayMs ?? latency
+    if (wait !== 'none') await sleep(wait)
     if (fault?.hang) await never()
     if (fault?.fail) throw new BleError(fault.fail.code, fault.fail.message ?? `${op} failed (${fault.fail.code})`, fault.fail.reason)
   }

@@ -2,6 +2,7 @@ import type { BleRefusal, BleWriteType } from '@/platform/ble'
 import { shortName } from './profile'
 
 export type SimOperation =
+  | 'requestAccess'
   | 'openAdapter'
   | 'closeAdapter'
   | 'getAdapterState'

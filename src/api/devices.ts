@@ -25,9 +25,9 @@ export const deviceList = (data: DeviceListRequest, options?: CallOptions) => cl
 export const devicePage = (data: DevicePageRequest) => cloud.post<PagedRows<CloudDeviceRow>>('/device/device/page', data)
 
 /** Several unit ids share one path element, joined by ",". A value that is no path element rejects before anything is sent. */
-export async function deviceDetail(ids: Id | readonly Id[]) {
+export async function deviceDetail(ids: Id | readonly Id[], options?: CallOptions) {
   const list = Array.isArray(ids) ? ids : String(ids).split(',')
-  return cloud.get<CloudDeviceDetail>(`/device/device/${list.map(pathPart).join(',')}`)
+  return cloud.get<CloudDeviceDetail>(`/device/device/${list.map(pathPart).join(',')}`, options)
 }
 
 export const deviceControl = (data: DeviceControlRequest) => cloud.post<unknown>('/device/device/control', data)

@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
+import { isAuthExpired } from './replyRules'
 
 /** The body of every cloud reply. */
 export interface CloudResponse<T = unknown> {
@@ -127,3 +128,9 @@ export function cloudFailureCode(failure: unknown): unknown {
   const data = (failure as { data?: unknown }).data
   return typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined
 }
+
+/**
+ * Whether a rejected call was a 10001: the client has shown the expiry message
+ * and ended the session, so a page adds no failure text of its own over it.
+ */
+export const sessionExpired = (failure: unknown): boolean => isAuthExpired(cloudFailureCode(failure))

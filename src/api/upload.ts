@@ -22,10 +22,10 @@ export async function uploadFile(url: string, file: Blob, options: UploadOptions
   form.append(options.fieldName ?? 'file', file, options.fileName ?? 'upload')
   const token = readStoredToken()
   // axios loads with the first upload, as the cloud client does with its first call.
-  const { default: axios } = await import('axios')
+  const [{ default: axios }, { timeLimitedTransport }] = await Promise.all([import('axios'), import('./timeLimit')])
   const reply = await axios.post<string>(url, form, {
     timeout: appConfig.networkTimeout.uploadFile,
-    adapter: ['xhr', 'fetch'],
+    adapter: timeLimitedTransport(),
     headers: token ? { qzMpToken: token } : {},
     responseType: 'text',
     transformResponse: [(data: unknown) => (typeof data === 'string' ? data : '')],

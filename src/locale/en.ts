@@ -128,6 +128,7 @@ export default {
     new_set: "Set New Password",
     new_lock: "Please enter new password",
     new_again: "Please enter the new password again",
+    expired: "The verification has expired, please request a new code",
   },
   home: {
     set: "Gateway Settings",
@@ -177,6 +178,9 @@ export default {
     inputSn: "Please Enter SN",
     acUiCommHandshake: "Gateway–AC link: handshaking",
     acUiCommNormal: "Gateway–AC link: OK",
+    loading: "Loading ...",
+    loadFail: "The device list could not be loaded",
+    retry: "Reload",
   },
   connect: {
     local: "Request to authorize current location",

@@ -129,6 +129,7 @@ export default {
     new_set: "设置新密码",
     new_lock: "请输入新密码",
     new_again: "请再次输入新密码",
+    expired: "验证已失效，请重新获取验证码",
   },
   home: {
     set: "网关设置",
@@ -178,6 +179,9 @@ export default {
     inputSn: "请输入SN",
     acUiCommHandshake: "网关与空调通讯状态：握手中",
     acUiCommNormal: "网关与空调通讯状态：正常",
+    loading: "加载中 ...",
+    loadFail: "设备列表加载失败",
+    retry: "重新加载",
   },
   connect: {
     local: "请求授权当前位置",

@@ -10,6 +10,8 @@ import type { FileSystem } from './files'
 import type { Downloader } from './download'
 import type { AvatarChooser } from './avatar'
 import type { FileShare } from './share'
+import type { SystemBack } from './systemBack'
+import type { KeepAwake } from './keepAwake'
 
 /** The platform services the application uses, chosen once at start-up. */
 export interface PlatformServices {
@@ -31,6 +33,10 @@ export interface PlatformServices {
   avatar: AvatarChooser
   /** Handing a kept file to other apps (the capture file). */
   share: FileShare
+  /** Android's back button or gesture. */
+  systemBack: SystemBack
+  /** Keeps the screen on through long work over the link (a firmware transfer, a capture). */
+  keepAwake: KeepAwake
 }
 
 let services: PlatformServices | null = null

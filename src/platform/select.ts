@@ -8,6 +8,8 @@ import { webClipboard } from './clipboard'
 import type { BleCentral } from './ble'
 import { toBleError } from './ble/errorMap'
 import { lazyFileSystem, lazyService } from './lazy'
+import { noSystemBack, type SystemBack } from './systemBack'
+import { countedKeepAwake } from './keepAwake'
 
 /** The phone's central, its plug-in loaded with the first Bluetooth call; a failed load fails as the central does. */
 const lazyBleCentral = () =>
@@ -17,6 +19,7 @@ const lazyBleCentral = () =>
         .then(({ capacitorBleCentral }) => capacitorBleCentral())
         .catch((failure: unknown) => Promise.reject(toBleError(failure))),
     {
+      requestAccess: 'call',
       openAdapter: 'call',
       closeAdapter: 'call',
       getAdapterState: 'call',
@@ -89,11 +92,25 @@ export async function choosePlatform(): Promise<PlatformServices> {
       getBinary: 'call',
       downloadFile: 'call',
       rawGet: 'call',
-      // Only the native shell serves the phone's files under an address.
+      // Only the native shell has files of the app's own to read by their path.
       getLocalFile: native ? 'call' : null,
     }),
     avatar: lazyService(() => import('./avatar/capacitor').then(({ capacitorAvatarChooser }) => capacitorAvatarChooser()), { choose: 'call' }),
     share: lazyService(() => import('./share/capacitor').then(({ capacitorFileShare }) => capacitorFileShare()), { shareFile: 'call' }),
+    // Only Android has a back of its own; its listener is registered at start-up, so the plug-in loads then.
+    systemBack:
+      native && platform === 'android'
+        ? lazyService<SystemBack>(() => import('./systemBack/capacitor').then(({ capacitorSystemBack }) => capacitorSystemBack()), {
+            onBack: 'listen',
+            toBackground: 'call',
+          })
+        : noSystemBack,
+    keepAwake: countedKeepAwake(
+      lazyService(() => import('./keepAwake/capacitor').then(({ capacitorScreenSwitch }) => capacitorScreenSwitch), {
+        keepAwake: 'call',
+        allowSleep: 'call',
+      }),
+    ),
   }
   if (import.meta.env.VITE_USE_SIM === '1') {
     const { simulatedServices } = await import('@sim/install')

@@ -117,6 +117,16 @@ export async function setFirstPassword(
   later(AFTER_CODE_SIGN_IN_MS, () => router.replaceAll(ENTRY_PAGE_PATH))
 }
 
+/**
+ * The first-password and change-password pages go on from what the page
+ * before them held in memory, which a reload loses: the flow starts again at
+ * `start`, with a word why, instead of a button that does nothing.
+ */
+export function restartFlow(start: string): void {
+  toast('pwd.expired')
+  void router.replace(start)
+}
+
 /** Step 1 of a forgotten password: the cloud checks the code; the number it accepted is kept for step 2. */
 export async function checkResetCode(form: AccountForm, busy: Ref<boolean>): Promise<void> {
   const phone = form.phone

@@ -2,6 +2,7 @@ import { FF01_UUID, send } from '@/common/hooks'
 import { useUserStore } from '@/store'
 import { CAPTURE_CMD, captureCommand } from './options'
 import { failureMessage, startWithinLimit } from './start'
+import { keepScreenOnWhileCapturing } from './screen'
 
 /*
  * The capture pages' steps on the one capture of the store (`testState`) and
@@ -35,6 +36,7 @@ function stopLateStart(deviceId: string, captureType: number): void {
 /** The type page's start of a local capture; `localStartSent` marks that the gateway has it. */
 export async function startLocalCapture(deviceId: string, type: number, streamBusId: number): Promise<CaptureStepOutcome> {
   const store = useUserStore()
+  keepScreenOnWhileCapturing()
   store.CLEAR_TEST_TIMER()
   store.SET_NOTIFYDIRECTION(streamBusId)
   store.UPDATE_TEST_STATE({ isRunning: true, type, mode: 1, currentTime: 0, timer: null, deviceId, localStartSent: false })
@@ -60,6 +62,7 @@ export async function startLocalCapture(deviceId: string, type: number, streamBu
  */
 export async function openLocalCapture(deviceId: string): Promise<CaptureStepOutcome | { ok: false; noDevice: true }> {
   const store = useUserStore()
+  keepScreenOnWhileCapturing()
   if (store.testState.localStartSent === true) {
     store.START_TEST_TIMER({ mode: 1, restart: true })
     return OK
@@ -97,6 +100,7 @@ function resetCloudCapture(): void {
 
 export async function startCloudCapture(deviceId: string, type: number, streamBusId: number): Promise<CaptureStepOutcome> {
   const store = useUserStore()
+  keepScreenOnWhileCapturing()
   store.SET_NOTIFYDIRECTION(streamBusId)
   store.UPDATE_TEST_STATE({ isRunning: true, mode: 2, type, currentTime: 0, timer: null, deviceId, localStartSent: false })
   try {

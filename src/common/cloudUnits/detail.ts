@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { CloudResponse } from '@/api/http'
+import type { CallOptions, CloudResponse } from '@/api/http'
 import type { CloudDeviceDetail, CloudUnitType, DeviceControlRequest, UnitOption } from '@/api/types'
 import type { DetailColour, DetailIcon } from '@/common/unitPictures'
 import { validateBatchControlCount } from './batchLimit'
@@ -10,6 +10,8 @@ import { validateBatchControlCount } from './batchLimit'
 export const DETAIL_REFRESH_MS = 5000
 /** A run of minus and plus presses this close together sends one set point. */
 export const SET_POINT_PAUSE_MS = 1500
+/** The refresh's failures toast once per run (see the client's `repeatToastKey`), as the home list's poll does. */
+export const DETAIL_REFRESH_TOAST_KEY = 'unit-detail-refresh'
 
 export type ControlField = 'offOn' | 'mode' | 'windSpeed' | 'windDirection' | 'temperature'
 
@@ -55,7 +57,10 @@ export function stepSetPoint(current: number, step: -1 | 1, record: Partial<Clou
 export const temperatureText = (value: unknown) => (typeof value === 'number' && value !== 0 ? String(value) : '--')
 
 export interface UnitDetailDeps {
-  deviceDetail(ids: readonly string[]): Promise<CloudResponse<CloudDeviceDetail>>
+  hasToken(): boolean
+  /** The session ended under the page (a 10001 clears the stored token): it stops calling and leaves. */
+  signedOut(): void
+  deviceDetail(ids: readonly string[], options?: CallOptions): Promise<CloudResponse<CloudDeviceDetail>>
   deviceControl(request: DeviceControlRequest): Promise<CloudResponse<unknown>>
   toast(text: string): void
   text(key: string): string
@@ -76,6 +81,14 @@ export function createUnitDetail(deps: UnitDetailDeps) {
   const shownVane = ref<UnitOption>(EMPTY_OPTION())
   let refreshTimer: ReturnType<typeof setInterval> | null = null
   let pauseTimer: ReturnType<typeof setTimeout> | null = null
+  /**
+   * A set point stepped to (or dragged to) is newer than any record read until
+   * its control has been answered: reads are numbered, and only those started
+   * from `setPointTrustedFrom` on replace the shown set point (Infinity while
+   * one waits to be sent).
+   */
+  let readsStarted = 0
+  let setPointTrustedFrom = 0
 
   const isBatch = () => ids.value.length > 1
 
@@ -83,30 +96,55 @@ export function createUnitDetail(deps: UnitDetailDeps) {
     ids.value = String(id ?? '').split(',')
   }
 
-  async function getDetail() {
+  const holdSetPoint = () => void (setPointTrustedFrom = Number.POSITIVE_INFINITY)
+  /** Reads from now on show the cloud's set point again, unless another step waits. */
+  function releaseSetPoint() {
+    if (pauseTimer === null) setPointTrustedFrom = readsStarted + 1
+  }
+
+  function endSession() {
+    stopTimers()
+    deps.signedOut()
+  }
+
+  async function getDetail(options?: CallOptions) {
+    const readNumber = ++readsStarted
     try {
-      const reply = await deps.deviceDetail([ids.value[0]])
+      const reply = await deps.deviceDetail([ids.value[0]], options)
       const next = reply.data ?? {}
       record.value = next
       loaded.value = true
-      setPoint.value = numberOr(next.temperature, 0)
+      if (readNumber >= setPointTrustedFrom) setPoint.value = numberOr(next.temperature, 0)
       shownMode.value = { modeName: next.modeDesc ?? '', modeValue: numberOr(next.mode, -1) }
       shownWind.value = { modeName: next.windSpeedDesc ?? '', modeValue: numberOr(next.windSpeed, -1) }
       shownVane.value = { modeName: next.windDirectionDesc ?? '', modeValue: numberOr(next.windDirection, -1) }
     } catch {
       // The client has shown why; the page keeps what it showed.
+      if (!deps.hasToken()) endSession()
     }
   }
 
   async function handleControl(field: ControlField, value: number) {
-    if (!validateBatchControlCount(ids.value.length, deps.toast)) return
+    if (!deps.hasToken()) return endSession()
+    if (!validateBatchControlCount(ids.value.length, deps.toast)) {
+      if (field === 'temperature') releaseSetPoint()
+      return
+    }
     try {
       const reply = await deps.deviceControl(controlRequest(ids.value, record.value.type ?? 1, deps.source, field, value))
+      if (field === 'temperature') releaseSetPoint()
       if (reply.data) await getDetail()
       else deps.toast(deps.text('common.ctrErr'))
     } catch {
       // Shown by the client; the next read brings the cloud's values back.
+      if (field === 'temperature') releaseSetPoint()
+      if (!deps.hasToken()) endSession()
     }
+  }
+
+  function refreshTick() {
+    if (!deps.hasToken()) return endSession()
+    void getDetail({ custom: { repeatToastKey: DETAIL_REFRESH_TOAST_KEY } })
   }
 
   function stopTimers() {
@@ -114,19 +152,22 @@ export function createUnitDetail(deps: UnitDetailDeps) {
     if (pauseTimer !== null) clearTimeout(pauseTimer)
     refreshTimer = null
     pauseTimer = null
+    // A step whose pause did not run out is never sent: the next read shows the cloud's set point.
+    releaseSetPoint()
   }
 
   async function show(id: unknown) {
     take(id)
     stopTimers()
     const read = getDetail()
-    if (deps.refreshMs > 0) refreshTimer = setInterval(() => void getDetail(), deps.refreshMs)
+    if (deps.refreshMs > 0) refreshTimer = setInterval(refreshTick, deps.refreshMs)
     await read
   }
 
-  /** Minus or plus: the shown set point moves at once; one control goes out when the presses pause. */
+  /** Minus or plus: the shown set point moves at once and stays shown; one control goes out when the presses pause. */
   function step(direction: -1 | 1) {
     setPoint.value = stepSetPoint(setPoint.value, direction, record.value)
+    holdSetPoint()
     if (pauseTimer !== null) clearTimeout(pauseTimer)
     pauseTimer = setTimeout(() => {
       pauseTimer = null
@@ -135,7 +176,10 @@ export function createUnitDetail(deps: UnitDetailDeps) {
   }
 
   /** The ring: dragging shows the set point, releasing sends it. */
-  const ringMove = (value: number) => (setPoint.value = lowestSetPoint(record.value) + value)
+  function ringMove(value: number) {
+    setPoint.value = lowestSetPoint(record.value) + value
+    holdSetPoint()
+  }
   function ringChange(value: number) {
     ringMove(value)
     void handleControl('temperature', setPoint.value)

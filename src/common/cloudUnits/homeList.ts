@@ -26,8 +26,12 @@ export interface HomeListDeps {
   now?: () => number
 }
 
-/** 'loading' until the first read of the list ends, so the empty state never flashes before it. */
-export type ListPhase = 'loading' | 'ready'
+/**
+ * 'loading' until the first read of the list ends, so the empty state never
+ * flashes before it; 'failed' when a read from the first page failed with
+ * nothing to show, so a failure never passes for an account without units.
+ */
+export type ListPhase = 'loading' | 'ready' | 'failed'
 
 export function createHomeList(deps: HomeListDeps) {
   const pending = createSwitchPending(deps.now)
@@ -48,8 +52,12 @@ export function createHomeList(deps: HomeListDeps) {
   const hasRows = computed(() => rows.value.length > 0)
 
   let inFlight = false
-  /** A read skipped while a read of another scope was in flight runs once that one ends. */
-  let rereadWanted = false
+  /**
+   * Pages asked for (by load-more, pull-down, show or a gateway choice) while a
+   * read was in flight, each with its `dropLater`: read in page order once it
+   * ends, so no page asked for is ever skipped. The poll's reads are never kept.
+   */
+  const queued = new Map<number, boolean>()
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let switchPollDelayTimer: ReturnType<typeof setTimeout> | null = null
   /** The poll reads the loaded pages in turn, one a tick. */
@@ -59,14 +67,24 @@ export function createHomeList(deps: HomeListDeps) {
     gates.value = buildGateItems(deps.text('home.gate'))
   }
 
+  /**
+   * The drop-down's items, read again. The chosen gateway stays chosen while the
+   * account still has it (the label, the list and the shutdown all follow
+   * `filter`); a gateway gone from the account gives way to all gateways.
+   * Until the reply, and when it fails, the items stay as they were.
+   */
   async function rebuildGates() {
-    allGatesRow()
-    if (!isLogin.value) return
+    if (!isLogin.value) return allGatesRow()
     try {
       const reply = await deps.gateList()
       gates.value = buildGateItems(deps.text('home.gate'), Array.isArray(reply.data) ? reply.data : [])
+      if (!gates.value.some((item) => item.deviceId === filter.value)) {
+        filter.value = ''
+        await fromPageOne()
+      }
     } catch {
-      // The client has shown why; the all-gateways row stays alone.
+      // The client has shown why.
+      if (!deps.hasToken()) endSession()
     }
   }
 
@@ -76,49 +94,79 @@ export function createHomeList(deps: HomeListDeps) {
     return request
   }
 
-  /** Reads one page (the page last asked for unless the poll names one); a read while one is in flight is skipped. */
+  function signedOutList() {
+    queued.clear()
+    rows.value = []
+    phase.value = 'ready'
+    listLoading.value = false
+    listError.value = true
+  }
+
+  /** After a failed read of page `page`: the paging steps back, so the next load-more asks for that page again. */
+  function readFailed(page: number) {
+    listError.value = true
+    if (page > 1 && page === pageNum.value && rows.value.length <= (page - 1) * HOME_PAGE_SIZE) pageNum.value = page - 1
+    if (page === 1 && rows.value.length === 0) phase.value = 'failed'
+  }
+
+  /** Reads one page (the page last asked for unless the poll names one); a read asked for while one is in flight runs after it. */
   async function getList({ silent = false, page = pageNum.value, dropLater = false } = {}): Promise<void> {
-    if (!isLogin.value) {
-      rows.value = []
-      phase.value = 'ready'
-      listLoading.value = false
-      listError.value = true
-      return
-    }
+    if (!isLogin.value) return signedOutList()
     if (inFlight) {
-      if (!silent) rereadWanted = true
+      if (!silent) queued.set(page, dropLater || queued.get(page) === true)
       return
     }
     inFlight = true
-    rereadWanted = false
     const scope = filter.value
     try {
       const reply = await deps.deviceList(listRequest(page), silent ? { custom: { repeatToastKey: HOME_POLL_TOAST_KEY } } : undefined)
-      // A gateway chosen meanwhile makes this page stale.
-      if (scope !== filter.value) {
-        rereadWanted = true
-        return
-      }
-      rereadWanted = false
+      // A gateway chosen meanwhile makes this page stale; the choice has asked for its own first page.
+      if (scope !== filter.value) return
       const read = pending.applySwitchPendingToList(Array.isArray(reply.data) ? reply.data : [])
       rows.value = mergePage(rows.value, read, page, { dropLater })
       if (page === pageNum.value || read.length < HOME_PAGE_SIZE) noMore.value = read.length < HOME_PAGE_SIZE
       listError.value = false
+      phase.value = 'ready'
     } catch {
-      if (!silent) listError.value = true
+      if (!deps.hasToken()) endSession()
+      else if (!silent && scope === filter.value) readFailed(page)
     } finally {
       inFlight = false
-      if (rereadWanted) {
-        rereadWanted = false
-        void getList()
-      } else {
+      const next = nextQueued()
+      if (next) void getList(next)
+      else {
         listLoading.value = false
-        phase.value = 'ready'
+        if (phase.value === 'loading') phase.value = 'ready'
       }
     }
   }
 
+  function nextQueued(): { page: number; dropLater: boolean } | null {
+    if (!isLogin.value || queued.size === 0) return null
+    const page = Math.min(...queued.keys())
+    const dropLater = queued.get(page) === true
+    queued.delete(page)
+    return { page, dropLater }
+  }
+
+  /**
+   * The session ended under the page (a 10001 to any call clears the stored
+   * token): the page turns to its signed-out view at once and stops calling.
+   */
+  function endSession() {
+    if (!isLogin.value) return
+    isLogin.value = false
+    clearPoll()
+    endBatch()
+    filter.value = ''
+    pageNum.value = 1
+    pollCursor = 1
+    allGatesRow()
+    signedOutList()
+  }
+
   function pollTick() {
+    if (!deps.hasToken()) return endSession()
     const pages = Math.max(1, Math.ceil(rows.value.length / HOME_PAGE_SIZE))
     if (pollCursor > pages) pollCursor = 1
     const page = pollCursor
@@ -147,7 +195,11 @@ export function createHomeList(deps: HomeListDeps) {
   }
 
   async function show() {
-    isLogin.value = deps.hasToken()
+    const signedIn = deps.hasToken()
+    if (!signedIn) endSession()
+    // Signed in since the last show: the first read of this account's list is still to come.
+    else if (!isLogin.value) phase.value = 'loading'
+    isLogin.value = signedIn
     clearPoll()
     void rebuildGates()
     await getList()
@@ -159,6 +211,7 @@ export function createHomeList(deps: HomeListDeps) {
   }
 
   async function refresh() {
+    queued.clear()
     pageNum.value = 1
     pollCursor = 1
     await getList({ dropLater: true })
@@ -178,6 +231,7 @@ export function createHomeList(deps: HomeListDeps) {
   }
 
   async function changeSwitch(row: CloudDeviceRow, value: number) {
+    if (!isLogin.value) return void (showLogin.value = true)
     const previous = value === 1 ? 0 : 1
     replaceRow(row.id, value)
     try {
@@ -200,6 +254,7 @@ export function createHomeList(deps: HomeListDeps) {
       }
     } catch {
       replaceRow(row.id, previous)
+      if (!deps.hasToken()) endSession()
     }
   }
 
@@ -218,6 +273,7 @@ export function createHomeList(deps: HomeListDeps) {
       }
     } catch {
       // Shown by the client.
+      if (!deps.hasToken()) endSession()
     }
   }
 
@@ -261,6 +317,7 @@ export function createHomeList(deps: HomeListDeps) {
 
   async function fromPageOne() {
     endBatch()
+    queued.clear()
     pageNum.value = 1
     pollCursor = 1
     rows.value = []
@@ -322,6 +379,8 @@ export function createHomeList(deps: HomeListDeps) {
     handleDetail,
     handleGate,
     tabReset,
+    /** The failure state's button: the first page read again. */
+    retry: fromPageOne,
     signedIn,
   }
 }

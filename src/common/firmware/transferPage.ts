@@ -2,6 +2,7 @@ import { ref, watch } from 'vue'
 import { onLoad, onShow, onUnload, router } from '@/config/router'
 import type { PageQuery } from '@/config/router/pageContext'
 import { usePageTitle } from '@/common/pageTitle'
+import { useScreenKeptOn } from '@/common/screenKeptOn'
 import { usePlatform } from '@/platform'
 import { useUserStore } from '@/store'
 import {
@@ -47,6 +48,8 @@ export function useFirmwareTransfer(variant: TransferVariant) {
   let loadQuery: PageQuery = {}
   let started = false
   let handingOver = false
+  // On from the transfer's start to its end or failure, or the page's end.
+  const screen = useScreenKeptOn()
   const platform = systemInfo().platform
   const lazyTime = platform === 'ios' ? LAZY_TIME.ios : LAZY_TIME.other
   // iOS checks progress by command 28 as it goes, from its own copy of the gateway's answer.
@@ -79,6 +82,7 @@ export function useFirmwareTransfer(variant: TransferVariant) {
 
   async function start(deviceId: string, pkg: NonNullable<ReturnType<typeof transferPackage>>) {
     started = true
+    screen.hold()
     checkProgress.value = 1
     let image: Uint8Array
     try {
@@ -112,7 +116,7 @@ export function useFirmwareTransfer(variant: TransferVariant) {
     const deviceId = store.modeBlue.deviceId ?? ''
     if (!pkg) return feedback.toast(NO_PACKAGE_TEXT, { icon: 'none' })
     if (!deviceId) return feedback.toast(NO_GATEWAY_TEXT, { icon: 'none' })
-    if (!started && isPossible.value) void start(deviceId, pkg)
+    if (!started && isPossible.value) void start(deviceId, pkg).finally(screen.release)
   })
 
   onUnload(() => {

@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform'
-import { BleError, type BleAdapterState } from '@/platform/ble'
+import { BleError, type BleAdapterState, type BleCentral } from '@/platform/ble'
 import { useUserStore } from '@/store'
 import { bleSession, markLinkDown } from './session'
 import { clearGatewayBleSession } from './sessionEnd'
@@ -24,6 +24,15 @@ export function reportBleStartFailure(error: unknown, fallbackText: string): voi
   void feedback.confirm({ content: (error as BleError).message, confirmText: OPEN_SETTINGS_TEXT }).then((open) => {
     if (open) void ble.openSettings(reason === 'location-off' ? 'location' : 'app').catch(() => undefined)
   })
+}
+
+/**
+ * Opens the adapter: the permission question waits on the person, so it is
+ * under no time limit; the radio's part stays under the platform guard.
+ */
+export async function openPlatformAdapter(ble: BleCentral): Promise<void> {
+  await ble.requestAccess()
+  await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
 }
 
 function onAdapterState(state: BleAdapterState): void {
@@ -52,7 +61,7 @@ export async function preInitBluetooth(): Promise<void> {
     state = await guardedPlatformCall(ble.getAdapterState(), '蓝牙状态')
   } catch {
     try {
-      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
+      await openPlatformAdapter(ble)
     } catch (failure) {
       throw failure instanceof BleError && failure.reason ? failure : new Error(ADAPTER_INIT_FAILED_TEXT)
     }

@@ -4,7 +4,7 @@ import { useUserStore } from '@/store'
 import type { GatewayScanEntry } from '@/store/types'
 import { tLang } from '@/locale'
 import { bleSession, closeIntentionalWindow, linkTiming, openIntentionalWindow } from './session'
-import { adapterStateChange, preInitBluetooth, reportBleStartFailure } from './adapter'
+import { adapterStateChange, openPlatformAdapter, preInitBluetooth, reportBleStartFailure } from './adapter'
 import { clearGatewayBleSession } from './sessionEnd'
 import { advertisedName, getBluetoothSignalLevel, nameFromAdvertising, planPublish, toGatewayScanEntry } from './scanList'
 import { withTimeout } from './async'
@@ -128,7 +128,7 @@ export function initBlue(): Promise<void> {
     store.SET_MODE_BLUE({})
     store.SET_BLUELIST([])
     try {
-      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
+      await openPlatformAdapter(ble)
     } catch (error) {
       bleSession.discovering = false
       reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
@@ -160,7 +160,7 @@ export function restartBleAdapterForScan(): void {
     await guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').catch(() => undefined)
     clearGatewayBleSession({ toast: false, navigate: false, reason: 'adapter_hard_reset_scan', keepBlueList: true })
     try {
-      await guardedPlatformCall(ble.openAdapter(), '打开蓝牙')
+      await openPlatformAdapter(ble)
     } catch (error) {
       bleSession.discovering = false
       closeIntentionalWindow(windowOwner)

@@ -18,12 +18,16 @@ export function checkWifiForm(form: WifiForm): string | null {
   return null
 }
 
-/** The major system version: the number after "Android " or "iOS " in the system text; null when there is none. */
+/**
+ * The major system version of a phone; null elsewhere or when the text has none.
+ * The native shell gives the bare version ("14", "8.1.0", "17.4.1"); without it the
+ * system text is the web view's user agent ("... Android 14; ...", "... iPhone OS 17_4 ...").
+ */
 export function systemMajorVersion(info: Pick<SystemInfo, 'platform' | 'systemVersion'>): number | null {
-  const skip = info.platform === 'android' ? 8 : info.platform === 'ios' ? 4 : -1
-  if (skip < 0) return null
-  const major = Number.parseInt(info.systemVersion.slice(skip), 10)
-  return Number.isNaN(major) ? null : major
+  if (info.platform !== 'android' && info.platform !== 'ios') return null
+  const text = info.systemVersion.trim()
+  const found = /^(\d+)/.exec(text) ?? (info.platform === 'android' ? /\bAndroid (\d+)/ : /\b(?:iOS|OS) (\d+)/).exec(text)
+  return found ? Number(found[1]) : null
 }
 
 /** Android below 6 and iOS below 11 do not tell apps the network's name; other platforms have no gate. */

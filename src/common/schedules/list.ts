@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { CloudResponse } from '@/api/http'
+import { sessionExpired, type CloudResponse } from '@/api/http'
 import type { PagedRows, ScheduledListRequest, ScheduledStatusRequest, ScheduledTask } from '@/api/types'
 import { repeatText } from './repeat'
 
@@ -85,8 +85,9 @@ export function createTaskList(deps: TaskListDeps) {
         return
       }
       deps.toast(deps.text('common.delErr'))
-    } catch {
-      deps.toast(deps.text('common.delErr'))
+    } catch (failure) {
+      // After a 10001 the expiry message the client showed is the one to read.
+      if (!sessionExpired(failure)) deps.toast(deps.text('common.delErr'))
     }
     deleting.value = { ...deleting.value, busy: false }
   }

@@ -1,5 +1,7 @@
 import type { App } from 'vue'
+import { usePlatform } from '@/platform'
 import { createNavigator, type Navigator } from './navigator'
+import { followSystemBack } from './systemBack'
 import type { PageContext, PageQuery } from './pageContext'
 
 export type { PageQuery } from './pageContext'
@@ -28,6 +30,7 @@ export function createRouterPlugin(history: History | undefined = typeof window 
       app.config.globalProperties.$nav = nav
       if (typeof window === 'undefined') return
       window.addEventListener('popstate', (event) => nav.onBrowserPop(event.state))
+      followSystemBack(nav, usePlatform().systemBack)
       document.addEventListener('visibilitychange', () => nav.setAppVisible(document.visibilityState === 'visible'))
       // The simulated build lets end-to-end tests drive the page stack without extra UI.
       if (import.meta.env.VITE_USE_SIM === '1') window.__zelvanoNav = nav

@@ -152,7 +152,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     state,
     top,
     pages: computed(() => [...state.tabs, ...state.stack]),
-    /** Whether a page lies under the top one. */
+    /** A page is under the top one (a tab counts): back, the navigation bar's or the phone's, shows it. */
     canGoBack: computed(() => state.stack.length > (state.activeTab ? 0 : 1)),
     /** Where the top page leads when nothing is under it; null while a page is under it, or for a page that needs no way. */
     wayHome: computed<PagePath | null>(() => {

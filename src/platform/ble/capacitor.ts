@@ -133,6 +133,8 @@ export function capacitorBleCentral(environment: Partial<CentralEnvironment> = {
   const notifying = new Set<string>()
   const scanStarts = scanStartBudget()
   let opened = false
+  /** The plug-in was initialised (its permission asked) since the last close. */
+  let accessAsked = false
   let discovering = false
 
   const emitValue = (deviceId: string, serviceId: string, characteristicId: string, view: DataView | undefined) =>
@@ -156,9 +158,15 @@ export function capacitorBleCentral(environment: Partial<CentralEnvironment> = {
     if (!opened) throw new BleError(BLE_ERROR.NOT_INIT, 'Bluetooth adapter not opened')
   }
 
+  const requestAccess = async () => {
+    await call(() => BleClient.initialize({ androidNeverForLocation: true }))
+    accessAsked = true
+  }
+
   return {
+    requestAccess,
     async openAdapter() {
-      await call(() => BleClient.initialize({ androidNeverForLocation: true }))
+      if (!accessAsked) await requestAccess()
       if (!(await call(() => BleClient.isEnabled()))) throw new BleError(BLE_ERROR.NOT_AVAILABLE, 'Bluetooth adapter not available')
       opened = true
       known.clear()
@@ -182,6 +190,7 @@ export function capacitorBleCentral(environment: Partial<CentralEnvironment> = {
       }
       await BleClient.stopEnabledNotifications().catch(() => undefined)
       opened = false
+      accessAsked = false
     },
     async getAdapterState() {
       requireOpen()

@@ -15,8 +15,9 @@ const MESSAGE_CODES: Array<[RegExp, number, BleError['reason']?]> = [
   [/^BLE (is not supported|unsupported)|bluetooth is not supported on this device/i, BLE_ERROR.NOT_AVAILABLE, 'unsupported'],
   [/already\s*connect/i, BLE_ERROR.ALREADY_CONNECTED],
   [/not\s*connected|no\s*connection|disconnected|gatt server is disconnected|no gatt server/i, BLE_ERROR.NO_CONNECTION],
-  // Android's refusal of a write by the device (the write callback's failure) drives the write-type fallback as iOS's does.
-  [/^Writing characteristic failed\.$/, BLE_ERROR.PROPERTY_NOT_SUPPORT],
+  // Android's refusal of a write (before Android 13 a plain failure, from 13 on with the system's status code)
+  // drives the write-type fallback as iOS's does.
+  [/^Writing characteristic failed(?: with status code -?\d+)?\.$/, BLE_ERROR.PROPERTY_NOT_SUPPORT],
   [/not\s*(be\s*)?supported|does\s*not\s*support|not\s*permitted|unsupported/i, BLE_ERROR.PROPERTY_NOT_SUPPORT],
   [/not\s*initiali[sz]ed/i, BLE_ERROR.NOT_INIT],
   [/not\s*(available|enabled)|disabled|bluetooth (is )?off|adapter (is )?not/i, BLE_ERROR.NOT_AVAILABLE],

@@ -100,6 +100,13 @@ export interface BleWriteRequest {
 export type Unsubscribe = () => void
 
 export interface BleCentral {
+  /**
+   * Asks for Bluetooth where the system asks the person (Android 12's nearby
+   * devices, iOS's Bluetooth prompt): it answers only when they do, so callers set
+   * it no time limit. A refusal fails with 10001, reason "permission-refused".
+   */
+  requestAccess(): Promise<void>
+  /** The radio's part of opening: asks for access first when `requestAccess` has not since the last close. */
   openAdapter(): Promise<void>
   closeAdapter(): Promise<void>
   /** Fails with 10000 while the adapter is not open. */

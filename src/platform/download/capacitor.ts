@@ -44,9 +44,19 @@ export async function nativeDownloadFile(url: string, fileName: string, timeoutM
 }
 
 /**
+ * A file of the app's own, read through the file plug-in. Its web view address
+ * (`convertFileSrc`) is no way there: with the native HTTP stack on, the
+ * patched XHR hands that address to the native side, which cannot serve it.
+ */
+async function readAppFile(files: FileSystem, path: string): Promise<BinaryResponse> {
+  return { status: 200, body: await files.readBytes(path) }
+}
+
+/**
  * The downloader over Capacitor: in the native shell its HTTP client and its
  * file downloader, in a browser fetch (into the file system for the second
- * method); XMLHttpRequest for the plain request everywhere.
+ * method); XMLHttpRequest for the plain request everywhere; the app's own files
+ * through the file plug-in.
  */
 export function capacitorDownloader(files: FileSystem): Downloader {
   const native = Capacitor.isNativePlatform()
@@ -54,7 +64,7 @@ export function capacitorDownloader(files: FileSystem): Downloader {
     getBinary: native ? nativeGetBinary : fetchBinary,
     downloadFile: native ? nativeDownloadFile : (url, name, timeoutMs, onProgress) => fetchToFile(files, url, name, timeoutMs, onProgress),
     rawGet: xhrGetBinary,
-    // The web view serves the phone's files under its own address; a browser has no such address.
-    getLocalFile: native ? (path, timeoutMs) => xhrGetBinary(Capacitor.convertFileSrc(path), timeoutMs) : null,
+    // Only the phone has files of the app's own to read by their path.
+    getLocalFile: native ? (path) => readAppFile(files, path) : null,
   }
 }

@@ -44,6 +44,6 @@ export interface Downloader {
   readonly downloadFile: ((url: string, fileName: string, timeoutMs: number, onProgress: DownloadProgress) => Promise<SavedDownload>) | null
   /** A plain GET with progress; rejects with a `DownloadFailure` on a network error or a time-out. */
   rawGet(url: string, timeoutMs: number, onProgress: DownloadProgress): Promise<RawBinaryResponse>
-  /** A GET of a file on the phone by its local path; null where the platform has none. */
+  /** A file of the app's own on the phone, read by its local path (status 200); null where the platform has none. */
   readonly getLocalFile: ((path: string, timeoutMs: number) => Promise<BinaryResponse>) | null
 }

@@ -38,6 +38,16 @@ function backInFront(doc: Document = document): Promise<void> {
   })
 }
 
+/**
+ * iOS's answer when the phone is on that network already (the page offers the
+ * current network's name): NEHotspotConfigurationErrorAlreadyAssociated, passed on
+ * by the plug-in as "Failed to connect: already associated.". The phone is joined.
+ */
+function joinedAlready(failure: unknown): boolean {
+  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : ''
+  return /already associated/i.test(message)
+}
+
 const NO_PLUGIN = 'the phone Wi-Fi plugin is not available here'
 
 /**
@@ -99,7 +109,11 @@ export function nativePhoneWifi(environment: Partial<NativeWifiEnvironment> = {}
     },
     async join(ssid, password) {
       // Traffic goes through the joined network, which is the one the gateway is given.
-      await needPlugin().connect({ ssid, password, autoRouteTraffic: true })
+      await needPlugin()
+        .connect({ ssid, password, autoRouteTraffic: true })
+        .catch((failure: unknown) => {
+          if (!joinedAlready(failure)) throw failure
+        })
     },
     async listNetworks() {
       const { networks } = await needPlugin().getAvailableNetworks()

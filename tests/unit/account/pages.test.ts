@@ -141,6 +141,20 @@ describe('the profile avatar', () => {
     expect(cloud.getUserInfo).toHaveBeenCalledTimes(recordReads)
   })
 
+  it('an upload answered with 10001 ends the session like any 10001: the expiry message, the token gone, the guest view', async () => {
+    signIn()
+    const w = await profile()
+    chooser.setNextFile(picture)
+    cloud.uploadAvatar.mockResolvedValueOnce('{"code":10001,"message":"登录状态已过期"}')
+    await w.find('[data-action="avatar"]').trigger('click')
+    await flushPromises()
+    expect(feedback.toasts).toEqual(['登录状态已过期'])
+    expect(kv.get(TOKEN_KEY)).toBeNull()
+    expect(useUserStore().accessToken).toBe('')
+    expect(useNavigator().top.value?.path).toBe('/pages/user/index')
+    expect(cloud.getUserInfo).toHaveBeenCalledTimes(1)
+  })
+
   it('an upload that cannot complete shows nothing and ends the indicator; no choice uploads nothing', async () => {
     signIn()
     const w = await profile()
@@ -166,8 +180,8 @@ describe('the profile dialog', () => {
     buttons[buttons.length - 1].click()
     await flushPromises()
   }
-  const type = async (text: string) => {
-    const input = document.querySelector<HTMLInputElement>('.qel-modal input')!
+  const type = async (text: string, field = 'value') => {
+    const input = document.querySelector<HTMLInputElement>(`.qel-modal [data-field="${field}"] input`)!
     input.value = text
     input.dispatchEvent(new Event('input'))
     await flushPromises()
@@ -183,13 +197,14 @@ describe('the profile dialog', () => {
     expect(document.querySelector('.qel-modal input')).not.toBeNull()
     cloud.password.mockResolvedValueOnce({ code: 200, data: true })
     await type(' Abcdefgh ')
+    await type('Abcdefgh', 'again')
     await vi.advanceTimersByTimeAsync(500)
     await confirm()
     expect(cloud.password).toHaveBeenCalledWith({ password: 'Abcdefgh', confirmPassword: 'Abcdefgh' })
     expect(feedback.toasts.at(-1)).toBe('设置成功')
   })
 
-  it('a refused nickname shows the failure text', async () => {
+  it('a refused nickname shows the failure text and keeps the dialog with what was typed', async () => {
     signIn()
     const w = await profile()
     await openRow(w, '昵称')
@@ -198,5 +213,45 @@ describe('the profile dialog', () => {
     await confirm()
     expect(cloud.updateNickname).toHaveBeenCalledWith({ nickName: 'Plant room' })
     expect(feedback.toasts).toEqual(['设置失败'])
+    expect(document.querySelector<HTMLInputElement>('.qel-modal [data-field="value"] input')?.value).toBe('Plant room')
+    cloud.updateNickname.mockResolvedValueOnce({ code: 200, data: true })
+    await vi.advanceTimersByTimeAsync(500)
+    await confirm()
+    expect(feedback.toasts.at(-1)).toBe('设置成功')
+    expect(document.querySelector('.qel-modal [data-field="value"] input')).toBeNull()
+  })
+
+  it('a nickname holds at most 20 characters', async () => {
+    signIn()
+    const w = await profile()
+    await openRow(w, '昵称')
+    await type('一二三四五六七八九十一二三四五六七八九十多出来')
+    expect(document.querySelector<HTMLInputElement>('.qel-modal [data-field="value"] input')?.value).toBe('一二三四五六七八九十一二三四五六七八九十')
+    cloud.updateNickname.mockResolvedValueOnce({ code: 200, data: true })
+    await confirm()
+    expect(cloud.updateNickname).toHaveBeenCalledWith({ nickName: '一二三四五六七八九十一二三四五六七八九十' })
+  })
+
+  it('a new password is asked twice: a mismatch gives the pwd.no text and sends nothing', async () => {
+    signIn()
+    const w = await profile()
+    await openRow(w, '密码')
+    await type('Abcdefgh')
+    await type('Abcdefgj', 'again')
+    await confirm()
+    expect(feedback.toasts).toEqual(['两次输入的密码不相同，请重新输入'])
+    expect(cloud.password).not.toHaveBeenCalled()
+    expect(document.querySelector('.qel-modal [data-field="again"] input')).not.toBeNull()
+  })
+
+  it('a change answered with 10001 adds no failure text over the expiry message and leaves for the user tab', async () => {
+    signIn()
+    const w = await profile()
+    await openRow(w, '昵称')
+    cloud.updateNickname.mockRejectedValueOnce({ data: { code: 10001, message: '登录状态已过期' } })
+    await type('Plant room')
+    await confirm()
+    expect(feedback.toasts).toEqual([])
+    expect(useNavigator().top.value?.path).toBe('/pages/user/index')
   })
 })

@@ -29,15 +29,24 @@ describe('cloud unit detail', () => {
   let reply: unknown
   let toasts: string[]
   let shown: Partial<CloudDeviceDetail>
+  let token: boolean
+  let signedOut: number
+  let readOptions: unknown[]
 
   const make = (source = '小程序-内机详情-controlDevice') =>
     createUnitDetail({
-      deviceDetail: async (ids) => {
+      hasToken: () => token,
+      signedOut: () => void (signedOut += 1),
+      deviceDetail: async (ids, options) => {
         reads.push([...ids])
+        readOptions.push(options)
         return { code: 200, message: '', data: shown as CloudDeviceDetail }
       },
       deviceControl: async (request) => {
         sent.push(request)
+        // The cloud takes the change: later reads report it.
+        const { idList: _ids, type: _type, source: _source, ...field } = request
+        if (reply) shown = { ...shown, ...field }
         return { code: 200, message: '', data: reply }
       },
       toast: (t) => void toasts.push(t),
@@ -53,6 +62,9 @@ describe('cloud unit detail', () => {
     reply = true
     toasts = []
     shown = record()
+    token = true
+    signedOut = 0
+    readOptions = []
   })
   afterEach(() => vi.useRealTimers())
 
@@ -127,6 +139,74 @@ describe('cloud unit detail', () => {
     expect(modeAppearance(8).ringEnd).toBe('#ef712c')
     expect(modeAppearance(3)).toMatchObject({ picture: 'wind2', colour: 'green', ringStart: '#f9d1bc' })
     expect(stepSetPoint(14, -1, record())).toBe(16)
+  })
+
+  it('a plus tapped just before the refresh stays shown through it and is what is sent', async () => {
+    const d = make()
+    await d.show('1001')
+    await vi.advanceTimersByTimeAsync(4400)
+    d.step(1) // 600 ms before the refresh
+    expect(d.setPoint.value).toBe(25)
+    await vi.advanceTimersByTimeAsync(600) // the refresh reads 24
+    expect(reads).toHaveLength(2)
+    expect(d.setPoint.value).toBe(25)
+    await vi.advanceTimersByTimeAsync(900)
+    expect(sent.map((r) => r.temperature)).toEqual([25])
+    expect(d.setPoint.value).toBe(25)
+    d.hide()
+  })
+
+  it('a mode change inside the pause keeps the stepped set point through its re-read', async () => {
+    const d = make()
+    await d.show('1001')
+    d.step(1)
+    await vi.advanceTimersByTimeAsync(500)
+    d.choose('mode', { modeName: '制热', modeValue: 8 })
+    await vi.advanceTimersByTimeAsync(0) // the mode's control and its re-read (still 24)
+    expect(sent).toEqual([expect.objectContaining({ mode: 8 })])
+    expect(d.setPoint.value).toBe(25)
+    d.step(1)
+    expect(d.setPoint.value).toBe(26)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(sent.map((r) => r.temperature ?? r.mode)).toEqual([8, 26])
+    expect(d.setPoint.value).toBe(26)
+    d.hide()
+  })
+
+  it('after the set point is answered, or left unsent by hiding, reads show the cloud again', async () => {
+    const d = make()
+    await d.show('1001')
+    d.step(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    shown = { ...shown, temperature: 20 } // changed elsewhere
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(d.setPoint.value).toBe(20)
+    d.step(1)
+    d.hide()
+    await d.show('1001')
+    expect(d.setPoint.value).toBe(20)
+    d.hide()
+  })
+
+  it('the refresh toasts a run of identical failures once (its reads share a repeat key)', async () => {
+    const d = make()
+    await d.show('1001')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(readOptions[0]).toBeUndefined()
+    expect(readOptions[1]).toEqual({ custom: { repeatToastKey: 'unit-detail-refresh' } })
+    d.hide()
+  })
+
+  it('signed out under the page (a 10001 cleared the token): the refresh stops and the page leaves, no call is sent', async () => {
+    const d = make()
+    await d.show('1001')
+    token = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(signedOut).toBe(1)
+    expect(reads).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+    await d.power()
+    expect(sent).toEqual([])
   })
 })
 

@@ -245,4 +245,149 @@ describe('home list', () => {
     expect(home.batch.value).toBe(true)
     home.hide()
   })
+
+  it('a page asked for while a poll reply is held is read once that reply lands, once, and kept', async () => {
+    cloudRows = Array.from({ length: 35 }, (_, i) => unit(i + 1))
+    let hold: (() => void) | null = null
+    const base = deps()
+    const home = createHomeList(
+      deps({
+        deviceList: async (request, options) => {
+          // The poll's reply is held until the test lets it go.
+          if (options?.custom?.repeatToastKey) await new Promise<void>((resolve) => (hold = resolve))
+          return base.deviceList(request, options)
+        },
+      }),
+    )
+    await home.show()
+    await vi.advanceTimersByTimeAsync(2000) // a poll of page 1 is in flight
+    expect(hold).not.toBeNull()
+    await home.loadMore()
+    await home.loadMore() // a second load-more while the first waits
+    hold!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.rows.value.map((r) => r.id)).toEqual(cloudRows.slice(0, 30).map((r) => r.id))
+    const asked = lists.filter((l, i) => i > 0 && l.pageNum > 1).map((l) => l.pageNum)
+    expect(asked).toEqual([2, 3])
+    home.hide()
+  })
+
+  it('a failed load-more asks for the same page next time, so no page is skipped', async () => {
+    cloudRows = Array.from({ length: 25 }, (_, i) => unit(i + 1))
+    let failing = false
+    const base = deps()
+    const home = createHomeList(deps({ deviceList: async (r, o) => (failing ? Promise.reject(new Error('Network Error')) : base.deviceList(r, o)) }))
+    await home.show()
+    failing = true
+    await home.loadMore()
+    expect(home.listError.value).toBe(true)
+    failing = false
+    await home.loadMore()
+    expect(lists.at(-1)?.pageNum).toBe(2)
+    expect(home.rows.value).toHaveLength(20)
+    home.hide()
+  })
+
+  it('a failed first read is a failure state, not the empty state; retrying reads page 1 again', async () => {
+    let failing = true
+    const base = deps()
+    const home = createHomeList(deps({ deviceList: async (r, o) => (failing ? Promise.reject(new Error('Network Error')) : base.deviceList(r, o)) }))
+    await home.show()
+    expect(home.phase.value).toBe('failed')
+    expect(home.hasRows.value).toBe(false)
+    failing = false
+    await home.retry()
+    expect(home.phase.value).toBe('ready')
+    expect(home.rows.value).toHaveLength(3)
+    home.hide()
+  })
+
+  it('a 10001 to the poll turns the list signed out: rows gone, poll stopped, no call without a token', async () => {
+    let token = true
+    let expired = false
+    const base = deps()
+    const home = createHomeList(
+      deps({
+        hasToken: () => token,
+        deviceList: async (r, o) => {
+          const reply = await base.deviceList(r, o)
+          if (!expired) return reply
+          token = false // the client removes the stored token on a 10001
+          throw new Error('10001')
+        },
+      }),
+    )
+    await home.show()
+    await home.handleGate({ deviceId: 101, deviceName: '一号楼' })
+    expired = true
+    const before = lists.length
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(home.isLogin.value).toBe(false)
+    expect(home.rows.value).toEqual([])
+    expect(home.filter.value).toBe('')
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(lists.length).toBe(before + 1)
+    await home.changeSwitch(unit(1), 1)
+    expect(closes).toEqual([])
+    expect(home.showLogin.value).toBe(true)
+  })
+
+  it('signed in again after a 10001: loading until the new first read ends, then the rows', async () => {
+    let token = true
+    const home = createHomeList(deps({ hasToken: () => token }))
+    await home.show()
+    token = false
+    home.hide()
+    await home.show()
+    expect(home.isLogin.value).toBe(false)
+    token = true
+    const shown = home.show()
+    expect(home.phase.value).toBe('loading')
+    await shown
+    expect(home.phase.value).toBe('ready')
+    expect(home.rows.value).toHaveLength(3)
+    home.hide()
+  })
+
+  it('a 10001 to a card switch ends the session too', async () => {
+    let token = true
+    const home = createHomeList(deps({ hasToken: () => token }))
+    await home.show()
+    closeReply = new Error('10001')
+    token = false
+    await home.changeSwitch(home.rows.value[0], 1)
+    expect(home.isLogin.value).toBe(false)
+    expect(home.rows.value).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('after another page and back the chosen gateway stays chosen, in the items, the list and the shutdown', async () => {
+    const home = createHomeList(deps())
+    await home.show()
+    await home.handleGate({ deviceId: 101, deviceName: '一号楼' })
+    home.hide()
+    await home.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.filter.value).toBe(101)
+    expect(home.gates.value.map((g) => g.deviceId)).toEqual(['', 101])
+    expect(lists.at(-1)).toEqual({ pageNum: 1, pageSize: 10, queryMode: 1, deviceId: 101 })
+    await home.changeClose()
+    expect(closes.at(-1)?.deviceId).toBe(101)
+    home.hide()
+  })
+
+  it('a chosen gateway the account no longer has gives way to all gateways, read from page 1', async () => {
+    let gateways = [{ deviceId: 101, deviceName: '一号楼', sort: 1 }]
+    const home = createHomeList(deps({ gateList: async () => ({ code: 200, message: '', data: gateways }) }))
+    await home.show()
+    await home.handleGate({ deviceId: 101, deviceName: '一号楼' })
+    home.hide()
+    gateways = []
+    await home.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.filter.value).toBe('')
+    expect(lists.at(-1)).toEqual({ pageNum: 1, pageSize: 10, queryMode: 1 })
+    home.hide()
+  })
 })

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { toBleError } from '@/platform/ble/errorMap'
 import { BleError, bleErrorCode, bleErrorMessage } from '@/platform/ble'
@@ -15,9 +16,11 @@ describe('native plug-in failures → our codes', () => {
     ['Service not found.', 10004],
     ["Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.", 10002],
     ['Connection timeout.', 10012],
-    ['Writing characteristic failed with status code 133.', 10008],
-    // Android's refusal of a write by the device: the write-type fallback goes on as for iOS's 10007.
+    // Android's refusal of a write, before 13 and from 13 on: the write-type fallback goes on as for iOS's 10007.
     ['Writing characteristic failed.', 10007],
+    ['Writing characteristic failed with status code 200.', 10007],
+    ['Writing characteristic failed with status code 2147483647.', 10007],
+    ['Writing characteristic failed with status code null.', 10008],
     ['The request is not supported.', 10007],
   ])('%j → %s', (message, code) => {
     const error = toBleError(new Error(message))
@@ -33,6 +36,13 @@ describe('native plug-in failures → our codes', () => {
   ])('%j is the adapter unavailable (10001), not a property error, and says why', (message, reason, text) => {
     const error = toBleError(new Error(message))
     expect([error.errCode, error.reason, error.errMsg]).toEqual([10001, reason, text])
+  })
+
+  it("reads the Android plug-in's write refusals as the table above does", () => {
+    const source = readFileSync('node_modules/@capacitor-community/bluetooth-le/android/src/main/java/com/capacitorjs/community/plugins/bluetoothle/Device.kt', 'utf8')
+    const refusals = [...source.matchAll(/reject\(key, "(Writing characteristic failed[^"]*)"\)/g)].map(([, text]) => text!.replace('$statusCode', '201'))
+    expect(refusals).toContain('Writing characteristic failed with status code 201.')
+    for (const text of refusals) expect(toBleError(new Error(text)).errCode, text).toBe(10007)
   })
 
   it('keeps a failure that already carries one of our codes', () => {

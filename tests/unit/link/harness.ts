@@ -26,6 +26,8 @@ const linkModules = () =>
     import('@/platform/download/memory'),
     import('@/platform/avatar'),
     import('@/platform/share'),
+    import('@/platform/systemBack'),
+    import('@/platform/keepAwake'),
     import('@sim/gateway'),
     import('@/store'),
     import('@/config/router'),
@@ -57,10 +59,13 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { memoryDownloader } = await import('@/platform/download/memory')
   const { memoryAvatarChooser } = await import('@/platform/avatar')
   const { recordingFileShare } = await import('@/platform/share')
+  const { noSystemBack } = await import('@/platform/systemBack')
+  const { countedKeepAwake, recordingScreen } = await import('@/platform/keepAwake')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
   const feedback = recordingFeedback()
   const files = memoryFileSystem()
+  const screen = recordingScreen()
   const services: PlatformServices = {
     kv: memoryKeyValueStore(),
     systemInfo: fixedSystemInfo({ platform: options.platform ?? 'android' }),
@@ -74,6 +79,8 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
     download: memoryDownloader(files, () => ({ status: 404, body: null })),
     avatar: memoryAvatarChooser(),
     share: recordingFileShare(),
+    systemBack: noSystemBack,
+    keepAwake: countedKeepAwake(screen),
   }
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')
@@ -82,7 +89,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { router } = await import('@/config/router')
   const replaceAll = vi.spyOn(router, 'replaceAll').mockImplementation(() => {})
   const link = await import('@/common/hooks')
-  return { sim, simModule, link, store, feedback, replaceAll, session: link.bleSession }
+  return { sim, simModule, link, store, feedback, screen: screen.state, replaceAll, session: link.bleSession }
 }
 
 export type LinkHarness = Awaited<ReturnType<typeof setUpLink>>

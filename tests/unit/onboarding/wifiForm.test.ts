@@ -14,12 +14,18 @@ describe('Wi-Fi form rules', () => {
 
 describe('the version gate on reading the network', () => {
   it.each([
-    ['android', 'Android 10', 10, true],
-    ['android', 'Android 5.1', 5, false],
-    ['android', 'Android 6.0', 6, true],
-    ['ios', 'iOS 15.2', 15, true],
-    ['ios', 'iOS 10.3', 10, false],
-    ['ios', 'iOS 11', 11, true],
+    // What the device plug-in gives: Build.VERSION.RELEASE on Android, UIDevice.systemVersion on iOS.
+    ['android', '14', 14, true],
+    ['android', '8.1.0', 8, true],
+    ['android', '5.1.1', 5, false],
+    ['ios', '17.4.1', 17, true],
+    ['ios', '10.3.3', 10, false],
+    // Without the plug-in's answer, the web view's user agent.
+    ['android', 'Mozilla/5.0 (Linux; Android 5.1; SM-G900) AppleWebKit/537.36', 5, false],
+    ['android', 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 13, true],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3 like Mac OS X) AppleWebKit/603.1.30', 10, false],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', 17, true],
+    ['android', '', null, true],
     ['web', 'Mozilla/5.0', null, true],
   ] as const)('%s %s', (platform, systemVersion, major, readable) => {
     expect(systemMajorVersion({ platform, systemVersion })).toBe(major)

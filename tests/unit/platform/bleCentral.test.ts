@@ -212,3 +212,21 @@ describe('start-up refusals', () => {
     await expect(instance.openAdapter()).rejects.toMatchObject({ errCode: BLE_ERROR.NOT_AVAILABLE, reason })
   })
 })
+
+describe('the permission question', () => {
+  it('is asked once per opening: by requestAccess, or by openAdapter when it was not', async () => {
+    const fake = fakeClient()
+    const { instance } = central('android', fake)
+    await instance.requestAccess()
+    await instance.openAdapter()
+    expect(fake.calls.filter((call) => call === 'initialize')).toHaveLength(1)
+    await instance.closeAdapter()
+    await instance.openAdapter()
+    expect(fake.calls.filter((call) => call === 'initialize')).toHaveLength(2)
+  })
+
+  it('a refusal fails requestAccess as the permission refused', async () => {
+    const fake = fakeClient({ initialize: vi.fn(async () => Promise.reject(new Error('Permission denied.'))) })
+    await expect(central('android', fake).instance.requestAccess()).rejects.toMatchObject({ errCode: BLE_ERROR.NOT_AVAILABLE, reason: 'permission-refused' })
+  })
+})

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
@@ -29,6 +29,10 @@ function nativePlugins(): string[] {
 }
 
 describe('Android project', () => {
+  it('depends on the plug-ins of the system back and of the screen kept on (registered only when the app depends on them)', () => {
+    expect(nativePlugins()).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor-community/keep-awake']))
+  })
+
   it('scans without deriving a location on Android 12 and later, as the central is opened', () => {
     expect(permission('BLUETOOTH_SCAN')).toContain('android:usesPermissionFlags="neverForLocation"')
     expect(read('src/platform/ble/capacitor.ts')).toContain('androidNeverForLocation: true')
@@ -63,13 +67,59 @@ describe('Android project', () => {
     expect(paths).not.toContain('<external-path')
   })
 
+  it("narrows the file opener's provider to the same folders (the app's resource replaces the plug-in's list)", () => {
+    const opener = read('node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml')
+    expect(opener).toContain('android:resource="@xml/file_opener_paths"')
+    const paths = read('android/app/src/main/res/xml/file_opener_paths.xml')
+    expect(paths.match(/<[\w-]+-path\b[^>]*>/g)).toEqual(['<files-path name="app_files" path="." />', '<cache-path name="app_cache" path="." />'])
+  })
+
   it('builds every native plug-in the app depends on', () => {
     const settings = read('android/capacitor.settings.gradle')
     for (const name of nativePlugins()) expect(settings, name).toContain(`node_modules/${name}/android`)
   })
 })
 
+/** A dotted version as numbers, for comparing ("15.5" after "15.0"). */
+const versionParts = (version: string) => version.split('.').map(Number)
+const versionAtLeast = (version: string, floor: string) => {
+  const [a, b] = [versionParts(version), versionParts(floor)]
+  for (let i = 0; i < Math.max(a.length, b.length); i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0)
+  return true
+}
+
+/**
+ * The lowest iOS every pod builds for: each plug-in's podspec `deployment_target`,
+ * and the Podfile platform its README asks for (a pod a plug-in pulls in, such as
+ * ML Kit, may need more than the plug-in's own podspec says).
+ */
+function iosFloors(): Array<[string, string]> {
+  const floors: Array<[string, string]> = []
+  for (const name of ['@capacitor/ios', ...nativePlugins()]) {
+    const folder = join(root, 'node_modules', name)
+    for (const file of readdirSync(folder).filter((entry) => entry.endsWith('.podspec'))) {
+      const target = readFileSync(join(folder, file), 'utf8').match(/deployment_target\s*=\s*'([\d.]+)'|s\.platform\s*=\s*:ios,\s*'?([\d.]+)/)
+      if (target) floors.push([`${name}/${file}`, (target[1] ?? target[2])!])
+    }
+    const readme = existsSync(join(folder, 'README.md')) ? readFileSync(join(folder, 'README.md'), 'utf8') : ''
+    for (const [, version] of readme.matchAll(/platform :ios, '([\d.]+)'/g)) floors.push([`${name}/README.md`, version!])
+  }
+  return floors
+}
+
 describe('iOS project', () => {
+  it('builds for an iOS every pod supports (pod install refuses a lower Podfile platform)', () => {
+    const floors = iosFloors()
+    expect(floors.map(([source]) => source)).toContain('@capacitor-mlkit/barcode-scanning/README.md')
+    const podfilePlatform = read('ios/App/Podfile').match(/^platform :ios, '([\d.]+)'/m)?.[1] ?? ''
+    const projectTargets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(([, version]) => version!)
+    expect(projectTargets.length).toBeGreaterThan(0)
+    for (const [source, floor] of floors) {
+      expect(versionAtLeast(podfilePlatform, floor), `Podfile ${podfilePlatform} against ${source} ${floor}`).toBe(true)
+      for (const target of projectTargets) expect(versionAtLeast(target, floor), `project ${target} against ${source} ${floor}`).toBe(true)
+    }
+  })
+
   it.each([
     'NSBluetoothAlwaysUsageDescription',
     'NSLocationWhenInUseUsageDescription',
@@ -87,8 +137,12 @@ describe('iOS project', () => {
     }
   })
 
-  it('may read the Wi-Fi name (entitlement signed into the app)', () => {
-    expect(plistValue(read('ios/App/App/App.entitlements'), 'com.apple.developer.networking.wifi-info')).toBe('<true/>')
+  it('may read the Wi-Fi name and join a network (entitlements signed into the app)', () => {
+    const entitlements = read('ios/App/App/App.entitlements')
+    expect(plistValue(entitlements, 'com.apple.developer.networking.wifi-info')).toBe('<true/>')
+    // The Wi-Fi plug-in joins through NEHotspotConfigurationManager, which fails without it.
+    expect(read('node_modules/@capgo/capacitor-wifi/ios/Sources/CapacitorWifiPlugin/CapacitorWifiPlugin.swift')).toContain('hotspotManager?.apply(')
+    expect(plistValue(entitlements, 'com.apple.developer.networking.HotspotConfiguration')).toBe('<true/>')
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
   })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The plug-ins as their type definitions describe them; each call recorded.
 const calls = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>)
@@ -17,8 +17,19 @@ vi.mock('@capacitor/filesystem', () => ({
       return { uri: `file:///${String(options.directory).toLowerCase()}/${String(options.path)}` }
     },
     downloadFile: async (options: Record<string, unknown>) => void calls.push(['Filesystem.downloadFile', options]),
+    // On a phone the plug-in answers a read without an encoding as base64 text.
+    readFile: async (options: Record<string, unknown>) => {
+      calls.push(['readFile', options])
+      if (options.path !== 'file:///cache/R36_fw.bin') throw new Error('File does not exist.')
+      return { data: 'AQID' }
+    },
   },
 }))
+// The native shell, whose web view address for an app file the native HTTP patch cannot serve.
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>()
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android', convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path.replace('file://', '')}` } }
+})
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
     addListener: async (_event: string, listener: (status: Record<string, unknown>) => void) => {
@@ -36,8 +47,24 @@ vi.mock('@capacitor/file-transfer', () => ({
 beforeEach(() => {
   calls.length = 0
 })
+afterEach(() => vi.unstubAllGlobals())
 
 describe('downloads on a phone', () => {
+  it('read a kept file through the file plug-in, not its web view address', async () => {
+    vi.stubGlobal('XMLHttpRequest', class {
+      constructor() {
+        throw new Error('the native HTTP patch cannot serve an app file address')
+      }
+    })
+    const { capacitorDownloader } = await import('@/platform/download/capacitor')
+    const { capacitorFileSystem } = await import('@/platform/files/capacitor')
+    const { getLocalFile } = capacitorDownloader(capacitorFileSystem())
+    calls.length = 0
+    expect(await getLocalFile!('file:///cache/R36_fw.bin', 30_000)).toEqual({ status: 200, body: Uint8Array.of(1, 2, 3) })
+    expect(calls).toEqual([['readFile', { path: 'file:///cache/R36_fw.bin' }]])
+    await expect(getLocalFile!('file:///cache/none.bin', 30_000)).rejects.toThrow('File does not exist.')
+  })
+
   it('go through the file-transfer plug-in into the app cache, never the public Documents folder', async () => {
     const { nativeDownloadFile } = await import('@/platform/download/capacitor')
     const seen: Array<[number, number]> = []

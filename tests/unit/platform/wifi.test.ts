@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
 import { memoryPhoneWifi, WifiReadError } from '@/platform/wifi'
 import { cleanSsid, nativePhoneWifi } from '@/platform/wifi/native'
@@ -57,6 +58,23 @@ describe('phone Wi-Fi', () => {
     expect((failure as WifiReadError).reason).toBe(reason)
     expect(wifi.requestPermissions).toHaveBeenCalledTimes(asked)
     expect(wifi.getSsid).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // iOS: the plug-in rejects with NEHotspotConfigurationManager's description behind its own words.
+    ['Failed to connect: already associated.', true],
+    ['Failed to connect: invalid WPA/WPA2 passphrase.', false],
+    ['Failed to connect: user denied.', false],
+  ])('a join answered "%s" counts as joined: %s', async (message, joined) => {
+    const source = readFileSync('node_modules/@capgo/capacitor-wifi/ios/Sources/CapacitorWifiPlugin/CapacitorWifiPlugin.swift', 'utf8')
+    expect(source).toContain('call.reject("Failed to connect: \\(error.localizedDescription)", nil, error)')
+    const wifi = plugin('granted')
+    wifi.connect.mockRejectedValueOnce(new Error(message))
+    const outcome = await nativePhoneWifi({ plugin: wifi, platform: 'ios' })
+      .join('Plant Room', 'pass word')
+      .then(() => true, (failure: unknown) => (failure as Error).message)
+    expect(outcome).toBe(joined || message)
+    expect(wifi.connect).toHaveBeenCalledWith({ ssid: 'Plant Room', password: 'pass word', autoRouteTraffic: true })
   })
 
   it('simulates a phone whose Wi-Fi is off, on, or unreadable', async () => {

@@ -1,0 +1,1 @@
+export function phoneBuildProblems(env: Record<string, string | undefined>): string[]
