@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -20,6 +20,21 @@ function qelResolver(name: string) {
   const kebab = rest.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
   const folder = [camel, kebab].find((candidate) => existsSync(`${KIT_DIR}${candidate}/index.vue`))
   return folder ? { from: `@/components/qel/${folder}/index.vue` } : undefined
+}
+
+/**
+ * The toolkit's modules as the component resolver imports them: `vant/es` and each
+ * component's `vant/es/<name>/style/index`. Those imports appear only as the pages
+ * are transformed, after the development server's first scan, so without this a
+ * first start with an empty cache finds them late, optimises again and reloads the
+ * app (dropping its Bluetooth link). All components, so a newly used one is covered.
+ */
+function toolkitModules(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  const styled = readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(`${dir}${entry.name}/style/index.mjs`))
+    .map((entry) => `vant/es/${entry.name}/style/index`)
+  return ['vant/es', ...styled]
 }
 
 /**
@@ -81,6 +96,7 @@ export default defineConfig({
       '@sim': fileURLToPath(new URL('./sim', import.meta.url)),
     },
   },
+  optimizeDeps: { include: toolkitModules() },
   server: {
     host: '127.0.0.1',
     port: 5173,

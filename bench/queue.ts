@@ -3,22 +3,8 @@
 // pause, against the same writes made directly on the simulated central.
 // Run by `npm run bench` (or alone: `node bench/runModule.mjs bench/queue.ts`).
 import { performance } from 'node:perf_hooks'
-import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform, type PlatformServices } from '../src/platform'
-import { recordingFeedback } from '../src/platform/feedback'
-import { memoryKeyValueStore } from '../src/platform/kv'
-import { fixedSystemInfo } from '../src/platform/system'
-import { memorySecureStorage } from '../src/platform/secureStorage'
-import { memoryClipboard } from '../src/platform/clipboard'
-import { memoryPhoneWifi } from '../src/platform/wifi'
-import { memoryQrScanner } from '../src/platform/scanner'
-import { memoryAvatarChooser } from '../src/platform/avatar'
-import { recordingFileShare } from '../src/platform/share'
-import { noSystemBack } from '../src/platform/systemBack'
-import { countedKeepAwake, recordingScreen } from '../src/platform/keepAwake'
-import { memoryFileSystem } from '../src/platform/files'
-import { memoryDownloader } from '../src/platform/download/memory'
-import { createGatewaySimulator, gatewaySeed } from '../sim/gateway'
+import { gatewaySeed } from '../sim/gateway'
+import { installSimLink } from './simLink'
 import { useUserStore } from '../src/store'
 import * as link from '../src/common/hooks'
 
@@ -31,26 +17,7 @@ const WINDOW_MS = 2600
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-const sim = createGatewaySimulator({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
-const files = memoryFileSystem({ documents: '/docs', userData: '/data' })
-const services: PlatformServices = {
-  kv: memoryKeyValueStore(),
-  systemInfo: fixedSystemInfo({ platform: 'android' }),
-  feedback: recordingFeedback(),
-  secureStorage: memorySecureStorage(),
-  ble: sim.central,
-  clipboard: memoryClipboard(),
-  wifi: memoryPhoneWifi(),
-  qrScanner: memoryQrScanner(),
-  files,
-  download: memoryDownloader(files, () => ({ status: 404, body: null })),
-  avatar: memoryAvatarChooser(),
-  share: recordingFileShare(),
-  systemBack: noSystemBack,
-  keepAwake: countedKeepAwake(recordingScreen()),
-}
-installPlatform(services)
-setActivePinia(createPinia())
+const { sim } = installSimLink({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
 const store = useUserStore()
 // The link's console lines are not what is measured here.
 console.info = () => {}

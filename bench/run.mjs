@@ -160,7 +160,7 @@ async function main() {
 
   if (STARTUP_ONLY) return
   // The link's own figures: capture throughput, log reassembly time, the serial queue's cost; the unit list's rebuild; firmware; the home list.
-  for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/queue.ts', 'bench/unitList.ts', 'bench/firmware.ts', 'bench/homeList.ts']) {
+  for (const script of ['bench/capture.ts', 'bench/bleLog.ts', 'bench/queue.ts', 'bench/unitList.ts', 'bench/unitControl.ts', 'bench/firmware.ts', 'bench/homeList.ts']) {
     const run = spawnSync(process.execPath, ['bench/runModule.mjs', script], { cwd: ROOT, stdio: 'inherit' })
     if (run.status !== 0) throw new Error(`${script} failed`)
   }

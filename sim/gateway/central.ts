@@ -103,6 +103,8 @@ export class SimulatedCentral implements BleCentral {
   private readonly known = new Map<string, BleDeviceRecord>()
   private adapterOpen = false
   private adapterAvailable = true
+  /** As the phone's central: Bluetooth on/off is heard from the first open (even a refused one) until the close. */
+  private adapterEventsOn = false
   private advertTimer: ReturnType<typeof setInterval> | null = null
   private dropAfterWrites: number | null = null
   private dropAfterConnectMs: number | null = null
@@ -121,7 +123,7 @@ export class SimulatedCentral implements BleCentral {
       this.stopAdvertising()
       for (const deviceId of [...this.connections.keys()]) this.drop(deviceId)
     }
-    this.adapterEvents.emit({ available, discovering: this.advertTimer !== null })
+    if (this.adapterEventsOn) this.adapterEvents.emit({ available, discovering: this.advertTimer !== null })
   }
 
   /** Drops the link to one gateway (or to every connected one) now, as a gateway out of reach would. */
@@ -154,6 +156,7 @@ export class SimulatedCentral implements BleCentral {
     this.known.clear()
     this.adapterOpen = false
     this.adapterAvailable = true
+    this.adapterEventsOn = false
     this.dropAfterWrites = null
     this.dropAfterConnectMs = null
   }
@@ -167,6 +170,7 @@ export class SimulatedCentral implements BleCentral {
 
   async openAdapter(): Promise<void> {
     await this.step('openAdapter', {})
+    this.adapterEventsOn = true
     if (!this.adapterAvailable) throw new BleError(BLE_ERROR.NOT_AVAILABLE, 'adapter not available')
     if (!this.adapterOpen) this.known.clear()
     this.adapterOpen = true
@@ -177,6 +181,7 @@ export class SimulatedCentral implements BleCentral {
     this.stopAdvertising()
     for (const deviceId of [...this.connections.keys()]) this.drop(deviceId)
     this.adapterOpen = false
+    this.adapterEventsOn = false
   }
 
   async getAdapterState(): Promise<BleAdapterState> {

@@ -8,4 +8,4 @@ export { SimulatedCentral, type SimTiming, type SimWriteLogEntry, type SimBystan
 export { SimGateway, type SimGatewaySeed } from './gateway'
 export { registerSimCommand, registerSimPacketHandler, rawReply, jsonReply, RawReply, type SimCommandHandler, type SimReadAnswer, type SimRecord } from './commands'
 export type { SimFaultRule, SimReplyFault, SimOperation } from './faults'
-export { gatewaySeed, bystanderSeed } from './seed'
+export { gatewaySeed, bystanderSeed, r36SiteSeed } from './seed'

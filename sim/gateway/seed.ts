@@ -267,3 +267,34 @@ export const bystanderSeed: SimBystander[] = [
   { deviceId: 'SIM-OTHER-03', name: 'R12345', localName: 'R12345', rssi: -77 },
   { deviceId: 'SIM-OTHER-04', rssi: -88 },
 ]
+
+/**
+ * An R36 of a big site: n AC units behind outdoor systems of 64 (addresses
+ * 1-1 to 1-64, 2-1...), mixed states, half degrees known on every other unit.
+ * Not in range by default: `addGateway(r36SiteSeed(64))`.
+ */
+export function r36SiteSeed(n: 64 | 128): SimGatewaySeed {
+  const digits = String(n).padStart(4, '0')
+  const base = gatewaySeed[0]
+  return {
+    deviceId: `SIM-R36-S${digits}`,
+    name: `R36A2405${digits}`,
+    model: 'R36',
+    rssi: -60,
+    records: {
+      ...base.records,
+      2: { ac_type: 1, ac_name: 3, device_num: n, is_master: 1, model: 0 },
+      42: { ...base.records![42], sn: `R36A2405${digits}`, device_num: n },
+    },
+    plant: {
+      acReplyShape: 'nested',
+      acListForm: 'rows',
+      faFhInAcList: true,
+      ac: Array.from({ length: n }, (_, i) =>
+        ac(at(1 + Math.floor(i / 64), (i % 64) + 1), { off_on: i % 3 === 0 ? 0 : 1, temperature: 18 + (i % 12), mode: [1, 8, 2, 4][i % 4] }, { function: i % 2 }),
+      ),
+      fa: [],
+      fh: [],
+    },
+  }
+}

@@ -181,6 +181,7 @@ export default {
     loading: "Loading ...",
     loadFail: "The device list could not be loaded",
     retry: "Reload",
+    placeholderNoControl: "The gateway has reported no AC unit yet: nothing to control",
   },
   connect: {
     local: "Request to authorize current location",
@@ -206,7 +207,7 @@ export default {
     deviceName: "Device Name",
     err: "Connection failed, please try again later or restart the device and reconnect",
     deviceList: "Device List (you will be able to control the following devices after adding)",
-    fontNum: "Please enter 1-10 characters",
+    fontNum: "Please enter 1-30 characters",
     tip: "Are you sure you want to delete this gateway?",
     wait: "Wi-Fi is connecting, please be patient",
     step1: "Verify password",
@@ -216,8 +217,11 @@ export default {
     net: "Network",
     cancelShare: "Cancel Share",
     bindTip: "Verification Failed, Please Check the Gateway and Wi-Fi Username/Password",
+    failed: "Connection failed",
+    retry: "Try again",
     pleaseEnterWifiName: "Please enter the Wi-Fi name",
     pleaseEnterWifiPwd: "Please enter the Wi-Fi password",
+    wifiPwdLength: "The Wi-Fi password has 8 to 63 characters, or 64 hexadecimal digits",
   },
   mode: {
     open: "Bluetooth Always On",

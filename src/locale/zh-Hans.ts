@@ -182,6 +182,7 @@ export default {
     loading: "加载中 ...",
     loadFail: "设备列表加载失败",
     retry: "重新加载",
+    placeholderNoControl: "网关尚未上报空调，暂无可控制的设备",
   },
   connect: {
     local: "请求授权当前位置",
@@ -207,7 +208,7 @@ export default {
     deviceName: "设备名称",
     err: "连接失败，请稍后或重启设备后再次连接",
     deviceList: "设备列表(添加完成后将可控制以下设备)",
-    fontNum: "请输入1-10个字符",
+    fontNum: "请输入1-30个字符",
     tip: "确定删除该网关吗？",
     wait: "Wi-Fi正在连接，请耐心等待",
     step1: "验证密码",
@@ -217,8 +218,11 @@ export default {
     net: "网络",
     cancelShare: "取消分享",
     bindTip: "验证失败，请检查网关及WiFi账号密码",
+    failed: "连接失败",
+    retry: "重新连接",
     pleaseEnterWifiName: "请输入WiFi名称",
     pleaseEnterWifiPwd: "请输入WiFi密码",
+    wifiPwdLength: "WiFi密码应为8-63个字符，或64位十六进制数",
   },
   mode: {
     open: "蓝牙常开",

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test'
 import type { SimGatewaySeed } from '@sim/gateway'
-import { connectGateway, openHub, pageSection, tapRow } from './support/engineering'
+import { connectGateway, openHub, openLocalControl, pageSection, tapRow } from './support/engineering'
 
 /* What the built app looks like: the settings pages' shared styles and the pictures of the simulated image host. */
 
@@ -49,4 +49,15 @@ test('a picture that fails to load shows the toolkit icon in its place', async (
   const row = hub.locator('.qel-cell__row', { hasText: '网关设定' })
   await expect(row.locator('.qel-cell__icon .van-icon-apps-o')).toBeVisible()
   await expect(row.locator('.qel-cell__icon img')).toHaveCount(0)
+})
+
+test("the toolkit's switches take the accent: list cards and the FA page", async ({ page }) => {
+  const accent = 'rgb(0, 189, 189)'
+  const list = await openLocalControl(page, 'R442406150000000123')
+  await list.locator('.van-tab', { hasText: '新风' }).click()
+  const card = list.locator('.qel-unit-card[data-unit="1"]')
+  await expect(card.locator('.van-switch--on')).toHaveCSS('background-color', accent)
+  await card.click()
+  const fa = pageSection(page, '/pages/ravo/detail_fa')
+  await expect(fa.locator('[data-row="power"] .van-switch--on')).toHaveCSS('background-color', accent)
 })

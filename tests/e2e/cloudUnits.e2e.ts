@@ -75,8 +75,9 @@ test('a limit set behind the password is then enforced by the cloud; the unit re
   await page.locator('[data-input="min"] input').fill('9')
   await page.locator('[data-input="max"] input').fill('25')
   await page.locator('[data-input="max"] input').blur()
-  // 9 is refused by the cloud (16 to 32): the numbers went out as numbers, compared as numbers.
-  await expect(page.getByText('最低温度须在16-32℃之间')).toBeVisible()
+  // 9 is outside an AC's 16 to 32: refused on the page, nothing sent
+  await expect(page.getByText('温度限制须在16~32℃之间（上下限均为255表示不限制）')).toBeVisible()
+  expect((await cloudUnit(request, account, unit.id)).lockTemperatureMin).not.toBe(9)
   await page.locator('[data-input="min"] input').fill('20')
   await page.locator('[data-input="min"] input').blur()
   await expect(page.getByText('操作成功')).toBeVisible()

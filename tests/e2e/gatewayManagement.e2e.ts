@@ -83,7 +83,7 @@ test('the gateway page renames the gateway and a unit, and changes its network t
   await detail.locator('.qel-cell__row', { hasText: '网关名称' }).click()
   await dialog(page).locator('input').fill('')
   await confirmDialog(page)
-  await expect(toast(page)).toHaveText('请输入1-10个字符')
+  await expect(toast(page)).toHaveText('请输入1-30个字符')
   await dialog(page).locator('input').fill('  东区机房  ')
   await confirmDialog(page)
   await expect(toast(page)).toHaveText('修改成功')
@@ -118,6 +118,42 @@ test('the gateway page renames the gateway and a unit, and changes its network t
   for (const line of watch) expect(line).not.toContain(PASSWORD)
 })
 
+/** Every toast text shown from now on, in order. */
+async function recordToasts(page: Page) {
+  await page.evaluate(() => {
+    const shown: string[] = []
+    ;(window as unknown as { __shownToasts: string[] }).__shownToasts = shown
+    let last = ''
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll<HTMLElement>('.van-toast__text')].filter((el) => el.offsetParent !== null).map((el) => el.textContent ?? '').join('|')
+      if (text !== last && text !== '') shown.push(text)
+      last = text
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts)
+}
+
+test('a cloud Wi-Fi change the cloud refuses says so once, and says nothing of success', async ({ page }) => {
+  const { phone, serials, gate } = await accountWithGateways(page)
+  await gate.locator('.connect-gate__row', { hasText: serials[0] }).click()
+  const detail = pageSection(page, '/pages/connect/detail')
+  await expect(detail.locator('.connect-detail__unit')).toHaveCount(3)
+  await page.evaluate(() => (window.__zelvanoPhone!.wifi.ssid = 'Office-2.4G'))
+  await detail.locator('.qel-cell__row', { hasText: 'WiFi' }).click()
+  await pageSection(page, '/pages/connect/wifi_ok').locator('.qel-wifi__change').click()
+  const wifi = pageSection(page, '/pages/connect/wifi')
+  await expect(wifi.locator('[data-field="wifi"] input')).toHaveValue('Office-2.4G')
+  await page.request.post(`${CLOUD}/__sim/fail`, { data: { path: '/device/config', code: 500, message: '网关离线，无法下发', times: 1, phone } })
+  await wifi.locator('[data-field="lock"] input').fill(PASSWORD)
+  const toasts = await recordToasts(page)
+  await wifi.locator('.qel-button').click()
+  await expect(toast(page)).toHaveText('网关离线，无法下发', { timeout: 10_000 })
+  await expect(wifi.locator('.qel-button')).not.toHaveClass(/van-button--loading/)
+  await expect(toast(page)).toHaveCount(0, { timeout: 10_000 })
+  expect(await toasts()).toEqual(['网关离线，无法下发'])
+  await expect(wifi).toBeVisible()
+})
+
 test('share with a phone number, cancel the share, delete a gateway after confirming', async ({ page }) => {
   const { token, serials, gate } = await accountWithGateways(page)
   const friend = uniquePhone()
@@ -130,7 +166,9 @@ test('share with a phone number, cancel the share, delete a gateway after confir
   await dialog(page).locator('input').fill(friend.slice(0, 10))
   await confirmDialog(page)
   await expect(toast(page)).toHaveText('请输入11位手机号')
-  await dialog(page).locator('input').fill(` ${friend} `)
+  // typed in groups, as a number is written: the digits are kept, all eleven
+  await dialog(page).locator('input').fill(`${friend.slice(0, 3)} ${friend.slice(3, 7)} ${friend.slice(7)}`)
+  await expect(dialog(page).locator('input')).toHaveValue(friend)
   await confirmDialog(page)
   await expect(toast(page)).toHaveText('保存成功')
   await expect(share.locator('.connect-share__phone')).toHaveText([friend])

@@ -98,8 +98,13 @@ test('switching to a second gateway clears what the first one answered', async (
   await expect(row(page, 'mac', '蓝牙MAC')).toContainText('A4:CF:12:36:00:01')
   // the second gateway keeps its MAC addresses to itself
   await page.evaluate(() => window.__zelvanoSim!.injectReplyFault({ kind: 'missing', cmdId: 0, times: 1000 }))
+  // a slow connection: what the first gateway answered goes at the pick, not once the second has connected
+  await page.evaluate(() => window.__zelvanoSim!.setTiming({ connectMs: 7000 }))
   await pickGateway(page, R44.name)
-  await expect(row(page, 'base', '设备型号')).toContainText('R44_485')
+  await expect(row(page, 'base', '设备型号')).not.toContainText('R36')
+  await expect(panel(page, 'mac').locator('.qel-cell__row')).toHaveCount(0)
+  // then the second gateway's records, once its connection is through
+  await expect(row(page, 'base', '设备型号')).toContainText('R44_485', { timeout: 30_000 })
   await expect(row(page, 'base', '空调品牌')).toContainText('Calida 商用')
   await expect(panel(page, 'mac').locator('.qel-cell__row')).toHaveCount(0)
   await expect(panel(page, 'status').locator('.qel-cell__row')).toHaveCount(0)

@@ -112,11 +112,12 @@ test.describe('unit detail over Bluetooth', () => {
 
     const temp = limits.locator('[data-row="temp"]')
     await temp.locator('.van-switch').click()
-    // each input writes the pair when it loses focus; every pair but the last has the lower limit above the upper one
+    // the pair is checked and written once the focus leaves both inputs, not when it moves between them
     const min = temp.locator('[data-input="min"] input')
     const max = temp.locator('[data-input="max"] input')
     await max.fill('20')
     await min.fill('30')
+    await min.blur()
     await expect(toast(page)).toHaveText('温度下限不能大于上限,下发失败!')
     await max.fill('24')
     await min.fill('18')

@@ -44,6 +44,9 @@ export function typedValue(text: string, max: number): string {
   return [...text.trim()].slice(0, max).join('')
 }
 
+/** What a number field (phone, code) keeps: its digits only, at most `max`, so a pasted "138 0013 8000" keeps all eleven. */
+export const typedDigits = (text: string, max: number) => typedValue(text.replace(/\D/g, ''), max)
+
 export function phoneFailure(phone: string): string | null {
   if (phone === '') return 'login.phone'
   if (charCount(phone) !== PHONE_LENGTH) return 'login.phoneNum'

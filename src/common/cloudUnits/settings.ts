@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { CloudResponse } from '@/api/http'
 import type { CloudDeviceDetail, DeviceControlRequest, RenameRequest } from '@/api/types'
-import { NO_LIMIT_VALUE, checkTemperatureLimits, temperatureLimitMessage } from '@/common/unitLimits'
+import { NO_LIMIT_VALUE, checkTemperatureLimits, limitKindOfCloudType, temperatureLimitMessage } from '@/common/unitLimits'
 import { validateBatchControlCount } from './batchLimit'
 import { CONTROL_SOURCE } from './homeCards'
 
@@ -61,9 +61,9 @@ export function switchChange(key: LockKey, open: boolean, modeRadio: string): Li
 
 export type LimitInputCheck = { ok: true; change: LimitChange } | { ok: false; message: string }
 
-/** The two typed limits by the shared limit rule: whole numbers (empty is 0), lower not above upper. */
-export function limitInputChange(min: unknown, max: unknown): LimitInputCheck {
-  const check = checkTemperatureLimits(min, max)
+/** The two typed limits of a unit of that cloud type by the shared limit rule: whole numbers (empty is 0) in the kind's range or both 255, lower not above upper. */
+export function limitInputChange(min: unknown, max: unknown, type: unknown): LimitInputCheck {
+  const check = checkTemperatureLimits(min, max, limitKindOfCloudType(type))
   if (check.ok) return { ok: true, change: { lockTemperatureMin: check.min, lockTemperatureMax: check.max } }
   return { ok: false, message: check.reason === 'lowerAboveUpper' ? LIMIT_ORDER_TEXT : temperatureLimitMessage(check) }
 }
@@ -89,12 +89,15 @@ export function createUnitSettings(deps: UnitSettingsDeps) {
   const record = shallowRef<Partial<CloudDeviceDetail>>({})
   const lock = ref<LockState>(lockStateFrom({}, ''))
   let rereadTimer: ReturnType<typeof setTimeout> | null = null
+  /** The limits the unit holds as far as the page knows (the last read or the last good change), "min/max". */
+  let heldLimits = ''
 
   async function getDetail() {
     try {
       const reply = await deps.deviceDetail(ids.value)
       record.value = reply.data ?? {}
       lock.value = lockStateFrom(record.value, type.value)
+      heldLimits = `${record.value.lockTemperatureMin}/${record.value.lockTemperatureMax}`
     } catch {
       // A refused read changes nothing.
     }
@@ -111,6 +114,7 @@ export function createUnitSettings(deps: UnitSettingsDeps) {
     try {
       await deps.deviceControl({ idList: ids.value.map(String), type: record.value.type ?? (Number(type.value) as 1), source: CONTROL_SOURCE.settings, ...change })
       deps.toast('操作成功')
+      if (change.lockTemperatureMin !== undefined) heldLimits = `${change.lockTemperatureMin}/${change.lockTemperatureMax}`
       if (rereadTimer !== null) clearTimeout(rereadTimer)
       rereadTimer = setTimeout(() => {
         rereadTimer = null
@@ -142,10 +146,11 @@ export function createUnitSettings(deps: UnitSettingsDeps) {
     lock.value = { ...lock.value, [which]: typed }
   }
 
-  /** An input left: both limits go together, when the shared rule passes them. */
+  /** The focus left the pair: both limits go together, once, when the shared rule passes them and the unit does not hold them yet. */
   function leaveLimit() {
-    const check = limitInputChange(lock.value.min, lock.value.max)
+    const check = limitInputChange(lock.value.min, lock.value.max, record.value.type ?? type.value)
     if (!check.ok) return deps.toast(check.message)
+    if (`${check.change.lockTemperatureMin}/${check.change.lockTemperatureMax}` === heldLimits) return
     void handleControl(check.change)
   }
 

@@ -1,6 +1,6 @@
 import { usePlatform } from '@/platform'
 import { bleSession, getBleGattServiceReady } from './session'
-import { enqueueBleOperation } from './queue'
+import { enqueueBleOperation, type BackgroundLane } from './queue'
 import { readInRounds, WRITE_FAILED_TEXT, writeWithRetries } from './transfer'
 import { enableNotifications, platformCharacteristicId } from './gatt'
 import { commandJsonText, stringToUtf8ArrayBuffer } from './codec'
@@ -34,8 +34,9 @@ async function runCaptureStep(step: (() => Promise<void>) | undefined): Promise<
 /**
  * Writes one JSON command or read request through the queue. Resolves true
  * once the write succeeded; rejects with an error whose message is the text to show.
+ * A background lane lets every other entry go first (see the queue).
  */
-export function send(request: SendRequest): Promise<true> {
+export function send(request: SendRequest, background?: BackgroundLane): Promise<true> {
   const content = (request.content ?? {}) as Record<string, unknown>
   const steps = content.cmd_id === CAPTURE_CMD_ID ? captureLinkHooks().prepareCaptureCommand({ deviceId: request.deviceId, content }) : undefined
   return enqueueBleOperation(async (): Promise<true> => {
@@ -58,7 +59,7 @@ export function send(request: SendRequest): Promise<true> {
     }
     await runCaptureStep(steps?.onWritten)
     return true
-  })
+  }, background)
 }
 
 export interface ReadRequest {
@@ -70,7 +71,7 @@ export interface ReadRequest {
  * Reads a characteristic through the queue; the value arrives at the receive
  * handler. False only when the session was not ready at the entry's turn.
  */
-export function read(request: ReadRequest): Promise<boolean> {
+export function read(request: ReadRequest, background?: BackgroundLane): Promise<boolean> {
   return enqueueBleOperation(async () => {
     if (!getBleGattServiceReady() || !bleSession.linkAlive || !request.deviceId) return false
     const characteristicId = platformCharacteristicId(request.characteristicId)
@@ -79,7 +80,7 @@ export function read(request: ReadRequest): Promise<boolean> {
       await enableNotifications(request.deviceId, [request.characteristicId])
     }
     return true
-  })
+  }, background)
 }
 
 export interface PacketRequest {

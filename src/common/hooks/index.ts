@@ -44,6 +44,7 @@ export {
 export { connectBle, connect, type BleConnectResult } from './connect'
 export { getServices, getCharacteristics, setMaxMTU, waitBleGattReadyForWrite, ensureBleGattReady, enableNotifications } from './gatt'
 export { send, read, sendPacket, type SendRequest, type ReadRequest, type PacketRequest } from './channel'
+export { BACKGROUND_SKIPPED_TEXT, type BackgroundLane } from './queue'
 export { sendRead, sendReadRavo, sendReadRavoFa, sendReadRavoFH, sendReadGroup, sendReadList } from './readHelpers'
 export { listenValueChange, removeBleReceiveListener, setBleLogFf03Capture } from './receive'
 export { storeBleCmdModeInfoPayload } from './replyStore'

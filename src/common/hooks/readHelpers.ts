@@ -8,6 +8,7 @@ import { FF02_UUID, FF03_UUID, FF05_UUID } from './profile'
 import { sleep } from './async'
 import { bleLog } from './log'
 import { NO_UNIT_ADDRESS } from './commandCatalog'
+import type { BackgroundLane } from './queue'
 
 type CmdId = number
 
@@ -37,17 +38,17 @@ async function pauseCapture(deviceId: string, logTag?: string): Promise<boolean>
 }
 
 /** A read request on FF02 followed by a read of FF03, the handler bound to `routingId` just before the write. */
-async function requestAndRead(deviceId: string, request: Record<string, unknown>, routingId: CmdId): Promise<boolean> {
-  await send({ deviceId, characteristicId: FF02_UUID, content: request, routingId })
-  return read({ deviceId, characteristicId: FF03_UUID })
+async function requestAndRead(deviceId: string, request: Record<string, unknown>, routingId: CmdId, background?: BackgroundLane): Promise<boolean> {
+  await send({ deviceId, characteristicId: FF02_UUID, content: request, routingId }, background)
+  return read({ deviceId, characteristicId: FF03_UUID }, background)
 }
 
 /** The capture pause, notifications on, then the request and the read; false on any rejection. */
-async function pausedRead(deviceId: string, request: Record<string, unknown>, cmdId: CmdId, logTag?: string): Promise<boolean> {
+async function pausedRead(deviceId: string, request: Record<string, unknown>, cmdId: CmdId, logTag?: string, background?: BackgroundLane): Promise<boolean> {
   const paused = await pauseCapture(deviceId, logTag)
   try {
     await enableNotifications(deviceId)
-    return await requestAndRead(deviceId, request, cmdId)
+    return await requestAndRead(deviceId, request, cmdId, background)
   } catch {
     return false
   } finally {
@@ -71,10 +72,13 @@ export async function sendRead({ deviceId, cmd_id }: ReadCommand): Promise<boole
   return pausedRead(deviceId, { cmd_id }, cmd_id, '[sendRead]')
 }
 
-/** Reads one AC unit's record. */
-export async function sendReadRavo({ deviceId, cmd_id, ac_id }: ReadCommand & { ac_id: number }): Promise<boolean> {
+/**
+ * Reads one AC unit's record. With a background lane (a refresh of many
+ * units) the read yields to every other entry and is dropped once no longer wanted.
+ */
+export async function sendReadRavo({ deviceId, cmd_id, ac_id, background }: ReadCommand & { ac_id: number; background?: BackgroundLane }): Promise<boolean> {
   if (!deviceId) return false
-  return pausedRead(deviceId, { cmd_id, ac_id }, cmd_id)
+  return pausedRead(deviceId, { cmd_id, ac_id }, cmd_id, undefined, background)
 }
 
 async function readOrReject(deviceId: string | undefined, request: Record<string, unknown>, cmdId: CmdId): Promise<void> {

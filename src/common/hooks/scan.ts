@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform'
-import type { BleDeviceRecord } from '@/platform/ble'
+import type { BleAdapterState, BleDeviceRecord } from '@/platform/ble'
 import { useUserStore } from '@/store'
 import type { GatewayScanEntry } from '@/store/types'
 import { tLang } from '@/locale'
@@ -56,6 +56,8 @@ function clearScanTable(): void {
 
 /** Starts discovery after the delay, unless one is already running. */
 export function discovery(delayMs = 0, resetTable = false): void {
+  bleSession.scanWanted = true
+  bindScanAdapterListener()
   if (bleSession.discovering) return
   const start = async () => {
     try {
@@ -95,6 +97,7 @@ function finishStop(clearList: boolean): void {
   clearScanTable()
   if (clearList) useUserStore().SET_BLUELIST([])
   bleSession.discovering = false
+  bleSession.scanWanted = false
 }
 
 /** Asks the platform to stop discovery (when running); resolves when that completes, successfully or not. */
@@ -117,28 +120,39 @@ export async function stopDiscoveryAsync(clearList = true): Promise<void> {
   if (outcome === 'late') bleSession.discovering = false
 }
 
-/** Fresh start of the onboarding search: adapter closed and re-opened, lists emptied; resolves once re-opened (or failed). */
-export function initBlue(): Promise<void> {
-  bleSession.discovering = false
+/**
+ * Closes and reopens the adapter inside the intentional window (the links it
+ * drops are ours, not losses), ends the session quietly and scans afresh; the
+ * window closes 600 ms after the adapter reopened. Resolves once reopened (or failed).
+ */
+async function resetAdapterForScan(keepBlue: boolean, reason: string): Promise<void> {
+  const windowOwner = openIntentionalWindow()
+  bleSession.scanWanted = true
+  bindScanAdapterListener()
   const { ble } = usePlatform()
-  const reopen = async () => {
-    const store = useUserStore()
-    bleSession.adapterOpen = false
-    store.SET_BLUE({})
-    store.SET_MODE_BLUE({})
-    store.SET_BLUELIST([])
-    try {
-      await openPlatformAdapter(ble)
-    } catch (error) {
-      bleSession.discovering = false
-      reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
-      return
-    }
-    bleSession.adapterOpen = true
-    adapterStateChange()
-    discovery(linkTiming('scanStartAfterAdapterOpen'), true)
+  await stopPlatformDiscovery()
+  bleSession.discovering = false
+  bleSession.adapterOpen = false
+  useUserStore().SET_BLUELIST([])
+  await guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').catch(() => undefined)
+  clearGatewayBleSession({ toast: false, navigate: false, reason, keepBlueList: keepBlue })
+  try {
+    await openPlatformAdapter(ble)
+  } catch (error) {
+    bleSession.discovering = false
+    closeIntentionalWindow(windowOwner)
+    reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
+    return
   }
-  return guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').then(reopen, reopen)
+  bleSession.adapterOpen = true
+  adapterStateChange()
+  discovery(linkTiming('scanStartAfterAdapterOpen'), true)
+  setTimeout(() => closeIntentionalWindow(windowOwner), linkTiming('adapterResetWindowClose'))
+}
+
+/** Fresh start of the Bluetooth search page: adapter restarted, `blue`, `modeBlue` and `blueList` emptied. */
+export function initBlue(): Promise<void> {
+  return resetAdapterForScan(false, 'adapter_restart_search')
 }
 
 /** Rescan of the picker, keeping the scan table. */
@@ -149,29 +163,30 @@ export function openBlue(): void {
   })
 }
 
-/** Hard adapter reset asked for by the picker: ends the session quietly and scans afresh. */
+/** Hard adapter reset asked for by the picker: ends the session quietly (keeping `blue`) and scans afresh. */
 export function restartBleAdapterForScan(): void {
-  const windowOwner = openIntentionalWindow()
-  const { ble } = usePlatform()
-  void stopPlatformDiscovery().then(async () => {
+  void resetAdapterForScan(true, 'adapter_hard_reset_scan')
+}
+
+/**
+ * Bluetooth switched off stops the platform's scan; switched on again, the
+ * search that was running (not ended by a connection or a stop) starts again.
+ * An adapter reset of our own restarts the search itself.
+ */
+function onAdapterStateForScan(state: BleAdapterState): void {
+  if (!state.available) {
     bleSession.discovering = false
-    bleSession.adapterOpen = false
-    useUserStore().SET_BLUELIST([])
-    await guardedPlatformCall(ble.closeAdapter(), '关闭蓝牙').catch(() => undefined)
-    clearGatewayBleSession({ toast: false, navigate: false, reason: 'adapter_hard_reset_scan', keepBlueList: true })
-    try {
-      await openPlatformAdapter(ble)
-    } catch (error) {
-      bleSession.discovering = false
-      closeIntentionalWindow(windowOwner)
-      reportBleStartFailure(error, tLang(BLUE_OFF_TEXT_KEY))
-      return
-    }
-    bleSession.adapterOpen = true
-    adapterStateChange()
-    discovery(linkTiming('scanStartAfterAdapterOpen'), true)
-    setTimeout(() => closeIntentionalWindow(windowOwner), linkTiming('adapterResetWindowClose'))
-  })
+    return
+  }
+  if (!bleSession.scanWanted || bleSession.discovering || bleSession.intentionalWindow) return
+  bleLog('[RavoBLE]', 'Bluetooth on again: search restarted')
+  discovery(linkTiming('scanStartAfterAdapterOpen'), true)
+}
+
+function bindScanAdapterListener(): void {
+  if (bleSession.scanAdapterListenerBound) return
+  bleSession.scanAdapterListenerBound = true
+  usePlatform().ble.onAdapterStateChange(onAdapterStateForScan)
 }
 
 /** The device's name for matching a picked entry: its own, else the one in its advertising bytes. */

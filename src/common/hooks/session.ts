@@ -34,7 +34,11 @@ export interface GatewayBleSession {
   adapterOpen: boolean
   discovering: boolean
   adapterListenerBound: boolean
+  /** The search's own adapter-state listener (restarts the search when Bluetooth comes back). */
+  scanAdapterListenerBound: boolean
   foundListenerBound: boolean
+  /** A search was asked for and not ended by a connection or a stop: Bluetooth coming back on restarts it. */
+  scanWanted: boolean
   scanTable: Map<string, GatewayScanEntry>
   lastSeen: Map<string, number>
   publishedKey: string
@@ -70,7 +74,9 @@ export const bleSession: GatewayBleSession = {
   adapterOpen: false,
   discovering: false,
   adapterListenerBound: false,
+  scanAdapterListenerBound: false,
   foundListenerBound: false,
+  scanWanted: false,
   scanTable: new Map(),
   lastSeen: new Map(),
   publishedKey: '',

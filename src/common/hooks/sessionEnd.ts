@@ -65,21 +65,35 @@ function onConnectionState(event: { deviceId: string; connected: boolean }): voi
     clearGatewayBleSession({ toast: false, navigate: false, reason: 'upgrade_reboot', keepBlueList: true })
     return
   }
-  const committed = useUserStore().modeBlue.deviceId
-  if (committed && event.deviceId && committed !== event.deviceId) return
-  clearGatewayBleSession({ toast: true, navigate: true, reason: 'connection_state_change' })
+  endLostLink(event.deviceId, 'connection_state_change')
 }
 
 /**
- * At the close of a connection's window: a committed gateway whose link was
- * lost inside the window (and not regained) ends the session as any lost link
- * does, so that it can be picked again.
+ * A lost link. Only the engineering-mode gateway's loss ends the session with
+ * the toast and the way back to the information page; the onboarding gateway
+ * (`blue`) lives on an end user's pages, which its loss must not leave: the link
+ * is forgotten quietly and `blue` kept, so the page the user is on says what
+ * failed itself. A loss named for another device than the one held changes nothing.
+ */
+function endLostLink(deviceId: string, reason: string): void {
+  const store = useUserStore()
+  const held = store.modeBlue.deviceId || store.blue.deviceId
+  if (held && deviceId && held !== deviceId) return
+  if (store.modeBlue.deviceId) clearGatewayBleSession({ toast: true, navigate: true, reason })
+  else clearGatewayBleSession({ toast: false, navigate: false, reason: `${reason}_onboarding`, keepBlueList: true })
+}
+
+/**
+ * At the close of a connection's window: a held gateway whose link was lost
+ * inside the window (and not regained) is lost as any link is, so that it can
+ * be picked again.
  */
 export function endSessionLostInWindow(): void {
-  const committed = useUserStore().modeBlue.deviceId
-  if (!committed || !bleSession.lostInWindow.has(committed) || bleSession.upgradeInProgress) return
-  bleSession.lostInWindow.delete(committed)
-  clearGatewayBleSession({ toast: true, navigate: true, reason: 'intentional_window_end_lost' })
+  const store = useUserStore()
+  const held = store.modeBlue.deviceId || store.blue.deviceId
+  if (!held || !bleSession.lostInWindow.has(held) || bleSession.upgradeInProgress) return
+  bleSession.lostInWindow.delete(held)
+  endLostLink(held, 'intentional_window_end_lost')
 }
 
 /** Binds the connection-state listener (once per run). */

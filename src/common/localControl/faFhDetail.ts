@@ -3,6 +3,7 @@ import { usePageContext } from '@/config/router'
 import { useUserStore } from '@/store'
 import { FF01_UUID, send, sendReadRavoFH, sendReadRavoFa } from '@/common/hooks'
 import { transformFAStatus, transformFHStatus, type FaUnitStatus, type FhUnitStatus } from '@/common/hooks/unitStatus'
+import { SET_POINT_RANGES } from '@/common/unitLimits'
 import { parseUnitIds } from './unitIds'
 import { isOtherUnitRecord } from './acDetail'
 
@@ -22,8 +23,8 @@ export function faultDecimal(errCode: unknown): string | null {
   return n === 0 || n === 255 ? null : String(errCode)
 }
 
-export const FH_MIN_TEMPERATURE = 5
-export const FH_MAX_TEMPERATURE = 50
+export const FH_MIN_TEMPERATURE = SET_POINT_RANGES.fh.min
+export const FH_MAX_TEMPERATURE = SET_POINT_RANGES.fh.max
 
 /** The FH set point after a minus (−1) or plus (+1) press; null when the press does nothing. */
 export function fhStep(temperature: unknown, direction: 1 | -1): number | null {

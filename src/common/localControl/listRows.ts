@@ -1,5 +1,6 @@
 import { NO_UNIT_ADDRESS, decodeAcStatusWord, isFaultCode, withoutNoUnit } from '@/common/hooks/commandCatalog'
 import {
+  acX10ToCelsiusFraction,
   appUnitTexts,
   codeText,
   faMapToJSON,
@@ -220,6 +221,18 @@ export function buildFhRows(list: unknown): RavoFhRow[] | null {
   if (arrays.length === 0) return null
   const rows = sortedById(fhMapToJSON(arrays), (r) => r.fh_id)
   return labelVirtualAddresses(rows.map((row) => ({ ...row, type: 3 as const })))
+}
+
+/**
+ * A row's set temperature in degrees. Rows hold it with its half already in
+ * (24.5), but a whole `temperature` beside a `temperature_x10` of 5 (as a
+ * command carries it) is the half degree too; never on a unit known to take
+ * whole degrees only.
+ */
+export function acRowTemperature(row: { temperature?: unknown; temperature_x10?: unknown; supportHalfDegree?: boolean }): unknown {
+  const t = row.temperature
+  if (typeof t !== 'number' || !Number.isInteger(t) || row.supportHalfDegree === false) return t
+  return Math.round((t + acX10ToCelsiusFraction(row.temperature_x10)) * 10) / 10
 }
 
 /** The AC card's temperature: 0 for none or ≤ 0, "未知" above 32, else to the nearest half degree. */

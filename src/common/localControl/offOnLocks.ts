@@ -1,5 +1,5 @@
 import type { AcListPatch } from './listPatch'
-import { acModeText, type RavoAcRow, type UnitKind } from './listRows'
+import { acModeText, acRowTemperature, type RavoAcRow, type UnitKind } from './listRows'
 
 /*
  * Local off/on locks: for a short while after a switch the list shows the
@@ -52,13 +52,22 @@ export function applyLocalOffOnLockToAcList(
   return { rows: shown, locks: kept }
 }
 
-/** The row with a patch's fields laid over it; a new mode renews its text. */
+/**
+ * The row with a patch's fields laid over it; a new mode renews its text. A
+ * patch carries the temperature as the command did (whole degrees and
+ * `temperature_x10`); the row takes it with the half in, as the list holds it.
+ */
 export function applyDetailPatchToAcRow(row: RavoAcRow, fields: AcListPatch['fields']): RavoAcRow {
   const next: RavoAcRow = { ...row }
   for (const [key, value] of Object.entries(fields)) {
     if (value !== null && value !== undefined) (next as Record<string, unknown>)[key] = value
   }
   if (fields.mode !== null && fields.mode !== undefined) next.modeDesc = acModeText(fields.mode)
+  if (fields.temperature !== null && fields.temperature !== undefined) {
+    next.temperature = acRowTemperature({ temperature: fields.temperature, temperature_x10: fields.temperature_x10 }) as number
+  }
+  // only a unit that takes half degrees is written a `temperature_x10`
+  if (fields.temperature_x10 !== null && fields.temperature_x10 !== undefined) next.supportHalfDegree = true
   return next
 }
 

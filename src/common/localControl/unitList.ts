@@ -41,7 +41,8 @@ export interface RavoListDeps {
   modeInfo(): ModeInfo
   sendRead(request: { deviceId?: string; cmd_id: number }): Promise<boolean>
   sendReadList(request: { deviceId?: string; cmd_id: number; ac_id_list: unknown[] }): Promise<boolean>
-  sendReadRavo(request: { deviceId?: string; cmd_id: number; ac_id: number }): Promise<boolean>
+  /** With a background lane, the read yields to every control and is dropped once no longer wanted. */
+  sendReadRavo(request: { deviceId?: string; cmd_id: number; ac_id: number; background?: { wanted(): boolean } }): Promise<boolean>
   /** Writes a command on FF01; rejects when the write failed. */
   write(command: Record<string, unknown>): Promise<unknown>
   removeBleReceiveListener(): void
@@ -111,6 +112,8 @@ export function createRavoListController(deps: RavoListDeps) {
   let halfDegreeRefreshTimer: ReturnType<typeof setTimeout> | null = null
   let halfDegreeRefreshToken = 0
   let halfDegreeRefreshAt = 0
+  /** The reads of the latest half-degree burst not yet answered or dropped; a new burst waits for them. */
+  let halfDegreeBurst = { token: 0, left: 0 }
   let localOffOnLocks: OffOnLock[] = []
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
   const pendingWaits = new Map<ReturnType<typeof setTimeout>, (elapsed: boolean) => void>()
@@ -363,8 +366,12 @@ export function createRavoListController(deps: RavoListDeps) {
 
   // ---- half degrees
 
+  /** The previous burst still has reads to send or in the queue (a cancelled one drops its reads). */
+  const halfDegreeBurstWaiting = () => halfDegreeBurst.left > 0 && halfDegreeBurst.token === halfDegreeRefreshToken
+
   function scheduleAcHalfDegreeRefresh(): void {
     if (!r36() || !indexPageActive || !acTab() || !deviceId()) return
+    if (halfDegreeBurstWaiting()) return
     const realRows = state.acList.filter((row) => !row.isMock && Number(row.ac_id) !== PLACEHOLDER_AC_ID)
     const window = realRows.some((row) => row.supportHalfDegree === undefined) ? T.halfDegreeWindowUnknown : T.halfDegreeWindowKnown
     if (halfDegreeRefreshAt > 0 && Date.now() - halfDegreeRefreshAt < window) return
@@ -380,9 +387,17 @@ export function createRavoListController(deps: RavoListDeps) {
         .filter((id) => Number.isFinite(id) && id !== PLACEHOLDER_AC_ID)
       if (ids.length === 0) return
       halfDegreeRefreshAt = Date.now()
+      const burst = { token, left: ids.length }
+      halfDegreeBurst = burst
+      const done = () => void (burst.left -= 1)
+      const background = { wanted: current }
       ids.forEach((acId, i) =>
         later(T.halfDegreeSpacing * i, () => {
-          if (current()) void deps.sendReadRavo({ deviceId: deviceId(), cmd_id: 11, ac_id: acId }).catch(() => false)
+          if (!current()) return done()
+          void deps
+            .sendReadRavo({ deviceId: deviceId(), cmd_id: 11, ac_id: acId, background })
+            .catch(() => false)
+            .finally(done)
         }),
       )
     }, T.halfDegreeDelay)
@@ -471,6 +486,11 @@ export function createRavoListController(deps: RavoListDeps) {
   function changeSwitchByIndex(index: number, offOn: number): Promise<void> {
     const shown = state.deviceList[index]
     if (!shown) return Promise.resolve()
+    if ((shown as RavoAcRow).isMock) {
+      // the placeholder stands for units not reported yet: its switch stays where it is
+      deps.toast(deps.t('home.placeholderNoControl'))
+      return Promise.resolve()
+    }
     const kind = kindOf(shown)
     const id = rowId(shown)
     state.deviceList = state.deviceList.map((row, i) => (i === index ? ({ ...row, off_on: offOn } as RavoRow) : row))

@@ -68,11 +68,18 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
     if (clearCache) clearBrandLookupCache()
   }
 
+  /**
+   * The gateway picked while it connects: until the store commits it, the
+   * records left of the one before are not this page's to show.
+   */
+  let pickedDeviceId = ''
+
   function applyCmdPanelsFromModeInfo(info: ModeInfo) {
     if (!user.modeBlue.deviceId) {
       if (!isBleIntentionalDisconnect()) resetGatewayPanels(true)
       return
     }
+    if (pickedDeviceId && user.modeBlue.deviceId !== pickedDeviceId) return
     if (!info || Object.keys(info).length === 0) return
     const identity = modeInfoRecord(info, 42) as GatewayInfo | undefined
     if (identity) {
@@ -102,6 +109,8 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
   }
 
   async function onShowPage() {
+    // a pick left unfinished (its connection failed) holds nothing back once the page shows again
+    pickedDeviceId = ''
     try {
       await syncBleSessionWithLink({ toast: true, navigate: false })
     } catch (err) {
@@ -127,6 +136,14 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
     await initGatewayReadsWithRetry(cycleDeps)
     await nextTick()
     repaint()
+  }
+
+  /** A pick of another gateway clears the panels at once: the first one's records are not shown while the second connects. */
+  function onModeBlePicking(entry: GatewayScanEntry) {
+    if (!entry.deviceId || entry.deviceId === user.modeBlue.deviceId) return
+    pickedDeviceId = entry.deviceId
+    clearBrandLookupCache()
+    resetGatewayPanels(false)
   }
 
   async function onModeBleConnected(_entry: GatewayScanEntry) {
@@ -157,6 +174,8 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
     () => user.modeBlue,
     (next) => {
       const deviceId = String(next.deviceId ?? '')
+      // the picked gateway committed, or any other one (from another page)
+      if (deviceId && (deviceId === pickedDeviceId || deviceId !== lastDeviceId)) pickedDeviceId = ''
       if (deviceId) {
         if (lastDeviceId && lastDeviceId !== deviceId) {
           clearBrandLookupCache()
@@ -187,6 +206,7 @@ export function useModeInfoPage(modeBlePicker: Ref<ModeBlePickerHandle | null>) 
     blueList,
     isModeBlueConnected,
     gatewayName,
+    onModeBlePicking,
     onModeBleConnected,
     handleGateAction,
   }

@@ -49,9 +49,12 @@ const percentOf = (step: number) => (step === 0 ? 0 : PROVISION_STEPS[step - 1].
  * the countdown goes on from where it stopped), `stop` on every hide and on
  * close. The detail page opens only when the gateway answered the written
  * network; once the failure text shows or the page is hidden, nothing navigates.
+ * `counting` is true while the countdown runs: none shows while the write is
+ * still being retried. `tip` is the failure: the countdown stops and only the
+ * steps done stay ticked, and none is done before the gateway confirmed the network.
  */
 export function createProvisioning(deps: ProvisionDeps) {
-  const state = reactive({ step: 0, checkProgress: 0, second: PROVISION_TIMINGS.countdownSeconds as number, tip: false })
+  const state = reactive({ step: 0, checkProgress: 0, second: PROVISION_TIMINGS.countdownSeconds as number, counting: false, tip: false })
   let run = 0
   let countdown: ReturnType<typeof setInterval> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -64,17 +67,28 @@ export function createProvisioning(deps: ProvisionDeps) {
   const stopCountdown = () => {
     if (countdown !== null) clearInterval(countdown)
     countdown = null
+    state.counting = false
+  }
+
+  const confirmed = () => state.step === PROVISION_STEPS.length
+
+  function fail() {
+    stopCountdown()
+    state.tip = true
+    setStep(0)
   }
 
   function startCountdown() {
     stopCountdown()
+    state.counting = true
     countdown = setInterval(() => {
       if (state.second > 0) {
         state.second -= 1
         return
       }
-      stopCountdown()
-      state.tip = true
+      // the gateway's confirmation is in: the detail page is on its way
+      if (confirmed()) return stopCountdown()
+      fail()
     }, PROVISION_TIMINGS.tickMs)
   }
 
@@ -133,12 +147,14 @@ export function createProvisioning(deps: ProvisionDeps) {
 
   async function start(ssid: string, password: string): Promise<void> {
     const mine = ++run
+    // failed stays failed until the user leaves to try again
+    if (state.tip) return
     setStep(0)
     deps.forgetReadBack()
     try {
       await deps.writeWifi({ enable: 1, ssid, password })
     } catch {
-      if (mine === run) state.tip = true
+      if (mine === run) fail()
       return
     }
     if (!current(mine)) return
@@ -154,5 +170,5 @@ export function createProvisioning(deps: ProvisionDeps) {
     timers.clear()
   }
 
-  return { state, start, stop }
+  return { state, start, stop, fail }
 }

@@ -3,8 +3,17 @@
 import type { PhoneWifi } from '@/platform/wifi'
 import type { SystemInfo } from '@/platform/system'
 
-/** The longest WPA2 passphrase; the field keeps what is typed, spaces included. */
-export const WIFI_PASSWORD_MAX_LENGTH = 63
+/** A WPA key: a passphrase of 8 to 63 characters, or the 64 hexadecimal digits of the key itself. */
+export const WIFI_PASSPHRASE_MIN_LENGTH = 8
+export const WIFI_PASSPHRASE_MAX_LENGTH = 63
+const WIFI_HEX_KEY = /^[0-9a-fA-F]{64}$/
+/** The field keeps what is typed, spaces included, up to a key's 64 digits. */
+export const WIFI_PASSWORD_FIELD_LENGTH = 64
+
+export function isWifiKey(password: string): boolean {
+  const length = [...password].length
+  return (length >= WIFI_PASSPHRASE_MIN_LENGTH && length <= WIFI_PASSPHRASE_MAX_LENGTH) || WIFI_HEX_KEY.test(password)
+}
 
 export interface WifiForm {
   wifi: string
@@ -15,6 +24,7 @@ export interface WifiForm {
 export function checkWifiForm(form: WifiForm): string | null {
   if (form.wifi === '') return 'connect.pleaseEnterWifiName'
   if (form.lock === '') return 'connect.pleaseEnterWifiPwd'
+  if (!isWifiKey(form.lock)) return 'connect.wifiPwdLength'
   return null
 }
 

@@ -167,9 +167,7 @@ export function capacitorBleCentral(environment: Partial<CentralEnvironment> = {
     requestAccess,
     async openAdapter() {
       if (!accessAsked) await requestAccess()
-      if (!(await call(() => BleClient.isEnabled()))) throw new BleError(BLE_ERROR.NOT_AVAILABLE, 'Bluetooth adapter not available')
-      opened = true
-      known.clear()
+      // Listened to before the enabled check, so that a phone whose Bluetooth is off hears it come on.
       await call(() =>
         BleClient.startEnabledNotifications((available) => {
           if (!available) {
@@ -180,6 +178,9 @@ export function capacitorBleCentral(environment: Partial<CentralEnvironment> = {
           adapterEvents.emit({ available, discovering })
         }),
       ).catch(() => undefined)
+      if (!(await call(() => BleClient.isEnabled()))) throw new BleError(BLE_ERROR.NOT_AVAILABLE, 'Bluetooth adapter not available')
+      opened = true
+      known.clear()
     },
     async closeAdapter() {
       if (discovering) await BleClient.stopLEScan().catch(() => undefined)

@@ -34,14 +34,21 @@ describe('what each change sends', () => {
     expect(switchChange(key, on, '1')).toEqual(change)
   })
 
+  const acRange = { ok: false, message: '温度限制须在16~32℃之间（上下限均为255表示不限制）' }
   it.each([
-    ['9', '25', { ok: true, change: { lockTemperatureMin: 9, lockTemperatureMax: 25 } }],
-    ['', '25', { ok: true, change: { lockTemperatureMin: 0, lockTemperatureMax: 25 } }],
-    ['30', '25', { ok: false, message: '温度下限不能大于上限' }],
-    ['18.5', '25', { ok: false, message: '温度限制须为整数' }],
-    ['18', 'abc', { ok: false, message: '温度限制须为整数' }],
-  ])('limits typed %s and %s', (min, max, result) => {
-    expect(limitInputChange(min, max)).toEqual(result)
+    ['1', '18', '25', { ok: true, change: { lockTemperatureMin: 18, lockTemperatureMax: 25 } }],
+    ['3', '9', '45', { ok: true, change: { lockTemperatureMin: 9, lockTemperatureMax: 45 } }],
+    [2, '255', '255', { ok: true, change: { lockTemperatureMin: 255, lockTemperatureMax: 255 } }],
+    ['1', '9', '25', acRange],
+    ['2', '5', '99', acRange],
+    ['1', '', '25', acRange],
+    ['1', '0', '40', acRange],
+    ['3', '4', '45', { ok: false, message: '温度限制须在5~50℃之间（上下限均为255表示不限制）' }],
+    ['1', '30', '25', { ok: false, message: '温度下限不能大于上限' }],
+    ['1', '18.5', '25', { ok: false, message: '温度限制须为整数' }],
+    ['1', '18', 'abc', { ok: false, message: '温度限制须为整数' }],
+  ])('type %s: limits typed %s and %s', (type, min, max, result) => {
+    expect(limitInputChange(min, max, type)).toEqual(result)
   })
 
   it('names: required, at most 30 characters', () => {
@@ -87,14 +94,34 @@ describe('the settings page', () => {
     s.typeLimit('max', '25')
     s.leaveLimit()
     expect(toasts).toEqual(['温度下限不能大于上限'])
-    s.typeLimit('min', '9')
+    s.typeLimit('min', '0')
+    s.typeLimit('max', '40')
+    s.leaveLimit()
+    expect(toasts.at(-1)).toBe('温度限制须在16~32℃之间（上下限均为255表示不限制）')
+    expect(sent).toEqual([])
+    s.typeLimit('min', '18')
+    s.typeLimit('max', '25')
     s.leaveLimit()
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent).toEqual([{ idList: ['1001'], type: 1, source: '小程序-限制设置-controlDevice', lockTemperatureMin: 9, lockTemperatureMax: 25 }])
+    expect(sent).toEqual([{ idList: ['1001'], type: 1, source: '小程序-限制设置-controlDevice', lockTemperatureMin: 18, lockTemperatureMax: 25 }])
     expect(toasts.at(-1)).toBe('操作成功')
     expect(reads).toBe(1)
+    // leaving the same pair again writes nothing more
+    s.leaveLimit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(300)
     expect(reads).toBe(2)
+    s.hide()
+  })
+
+  it('leaving the pair the unit already holds sends nothing', async () => {
+    const s = make()
+    await s.show({ id: '1001', type: '1' })
+    s.setOpen('temp', true)
+    s.leaveLimit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([sent, toasts]).toEqual([[], []])
     s.hide()
   })
 })

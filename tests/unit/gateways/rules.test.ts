@@ -4,6 +4,9 @@ import { checkSharePhone, cleanSharePhone } from '@/common/gateways/sharePhone'
 import { readGatewayWifiCell, wifiCellOfDetail } from '@/common/gateways/wifiCell'
 import { sortValuesOf } from '@/common/gateways/sort'
 import { cellItemQuery } from '@/components/qel/cell/rows'
+import { GATEWAY_NAME_MAX_LENGTH } from '@/common/gateways/names'
+import en from '@/locale/en'
+import zhHans from '@/locale/zh-Hans'
 
 describe('gateway and unit names', () => {
   it.each([
@@ -12,6 +15,10 @@ describe('gateway and unit names', () => {
     ['名'.repeat(30), true],
     ['名'.repeat(31), false],
   ])('%j valid: %s', (name, valid) => expect(isValidGatewayName(name)).toBe(valid))
+
+  it('its message names the bounds the rule keeps, in both languages', () => {
+    for (const text of [zhHans.connect.fontNum, en.connect.fontNum]) expect(text).toContain(`1-${GATEWAY_NAME_MAX_LENGTH}`)
+  })
 
   it('the field trims and takes no 31st character', () => {
     expect(cleanNameInput(`  ${'名'.repeat(31)}  `)).toBe('名'.repeat(30))
@@ -26,9 +33,13 @@ describe('the share phone', () => {
     ['13800000000', null],
   ])('%j gives %s', (phone, refusal) => expect(checkSharePhone(phone)).toBe(refusal))
 
-  it('11 digits typed with spaces at the ends are sent without them', () => {
-    expect(cleanSharePhone(' 13800000000 ')).toBe('13800000000')
-  })
+  it.each([
+    [' 13800000000 ', '13800000000'],
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['1380013800099', '13800138000'],
+    ['abc', ''],
+  ])('the field keeps digits only, at most 11: %j → %j', (typed, kept) => expect(cleanSharePhone(typed)).toBe(kept))
 })
 
 describe('the Wi-Fi cell', () => {

@@ -14,6 +14,14 @@ async function connected(platform: 'ios' | 'android' = 'android') {
   return h
 }
 
+/** Advances fake time until the central has been asked for n writes. */
+async function untilWrites(h: LinkHarness, n: number): Promise<void> {
+  for (let spent = 0; h.sim.control.writeLog().length < n; spent++) {
+    if (spent > 5000) throw new Error(`fewer than ${n} writes`)
+    await vi.advanceTimersByTimeAsync(1)
+  }
+}
+
 const set = (h: LinkHarness, cmd_id: number, cmd: Record<string, unknown>) =>
   h.link.send({ deviceId: DEVICE, characteristicId: h.link.FF01_UUID, content: { cmd_id, cmd } })
 
@@ -43,6 +51,35 @@ describe('serial queue', () => {
     expect(handedAt[0]).toBe(firstWriteEnded + pause)
     expect(b.at).toBeGreaterThanOrEqual(firstWriteEnded + pause)
     expect(h.sim.control.records(DEVICE)[6].enable).toBe(0)
+  })
+
+  it('lets a control written during a background burst go right after the entry on the air', async () => {
+    const h = await connected()
+    const always = { wanted: () => true }
+    const reads = [1, 2, 3, 4].map((ac_id) => h.link.sendReadRavo({ deviceId: DEVICE, cmd_id: 11, ac_id, background: always }))
+    await untilWrites(h, 1)
+    const control = set(h, 6, { enable: 0 })
+    await settle(Promise.all([...reads, control]))
+    const order = h.sim.control.writeLog().map((w) => (w.json?.cmd_id === 11 ? `read ${String(w.json.ac_id)}` : `cmd ${w.json?.cmd_id}`))
+    // the first read's request was on the air; the control goes before its FF03 read and every other read
+    expect(order).toEqual(['read 1', 'cmd 6', 'read 2', 'read 3', 'read 4'])
+    expect(await Promise.all(reads)).toEqual([true, true, true, true])
+  })
+
+  it('keeps the pause between a background entry and the next one, and drops background reads no longer wanted', async () => {
+    const h = await connected()
+    let wanted = true
+    const lane = { wanted: () => wanted }
+    const first = h.link.sendReadRavo({ deviceId: DEVICE, cmd_id: 11, ac_id: 1, background: lane })
+    const second = h.link.sendReadRavo({ deviceId: DEVICE, cmd_id: 11, ac_id: 2, background: lane })
+    await untilWrites(h, 1)
+    wanted = false
+    const after = set(h, 6, { enable: 1 })
+    expect(await settle(Promise.all([first, second]))).toEqual([false, false])
+    await settle(after)
+    const log = h.sim.control.writeLog()
+    expect(log.map((w) => w.json?.cmd_id)).toEqual([11, 6])
+    expect(log[1].at).toBeGreaterThanOrEqual(log[0].at + TEST_SIM_TIMING.callMs + 120)
   })
 
   it('goes on after a failed entry', async () => {

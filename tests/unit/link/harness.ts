@@ -1,5 +1,4 @@
 import { vi } from 'vitest'
-import type { PlatformServices } from '@/platform'
 import type { GatewayScanEntry } from '@/store/types'
 import type { GatewaySimulatorOptions } from '@sim/gateway'
 import { testBystanders, testGateways } from './fixtures'
@@ -15,19 +14,7 @@ export interface LinkHarnessOptions extends GatewaySimulatorOptions {
 const linkModules = () =>
   Promise.all([
     import('@/platform'),
-    import('@/platform/feedback'),
-    import('@/platform/kv'),
-    import('@/platform/system'),
-    import('@/platform/secureStorage'),
-    import('@/platform/clipboard'),
-    import('@/platform/wifi'),
-    import('@/platform/scanner'),
-    import('@/platform/files'),
-    import('@/platform/download/memory'),
-    import('@/platform/avatar'),
-    import('@/platform/share'),
-    import('@/platform/systemBack'),
-    import('@/platform/keepAwake'),
+    import('@sim/memoryServices'),
     import('@sim/gateway'),
     import('@/store'),
     import('@/config/router'),
@@ -48,40 +35,10 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   const platformModule = await import('@/platform')
-  const { recordingFeedback } = await import('@/platform/feedback')
-  const { memoryKeyValueStore } = await import('@/platform/kv')
-  const { fixedSystemInfo } = await import('@/platform/system')
-  const { memorySecureStorage } = await import('@/platform/secureStorage')
-  const { memoryClipboard } = await import('@/platform/clipboard')
-  const { memoryPhoneWifi } = await import('@/platform/wifi')
-  const { memoryQrScanner } = await import('@/platform/scanner')
-  const { memoryFileSystem } = await import('@/platform/files')
-  const { memoryDownloader } = await import('@/platform/download/memory')
-  const { memoryAvatarChooser } = await import('@/platform/avatar')
-  const { recordingFileShare } = await import('@/platform/share')
-  const { noSystemBack } = await import('@/platform/systemBack')
-  const { countedKeepAwake, recordingScreen } = await import('@/platform/keepAwake')
+  const { memoryPlatformServices } = await import('@sim/memoryServices')
   const simModule = await import('@sim/gateway')
   const sim = simModule.createGatewaySimulator({ gateways: testGateways, bystanders: testBystanders, ...options, timing: { ...TEST_SIM_TIMING, ...options.timing } })
-  const feedback = recordingFeedback()
-  const files = memoryFileSystem()
-  const screen = recordingScreen()
-  const services: PlatformServices = {
-    kv: memoryKeyValueStore(),
-    systemInfo: fixedSystemInfo({ platform: options.platform ?? 'android' }),
-    feedback,
-    secureStorage: memorySecureStorage(),
-    ble: sim.central,
-    clipboard: memoryClipboard(),
-    wifi: memoryPhoneWifi(),
-    qrScanner: memoryQrScanner(),
-    files,
-    download: memoryDownloader(files, () => ({ status: 404, body: null })),
-    avatar: memoryAvatarChooser(),
-    share: recordingFileShare(),
-    systemBack: noSystemBack,
-    keepAwake: countedKeepAwake(screen),
-  }
+  const { services, feedback, screen } = memoryPlatformServices(sim.central, { platform: options.platform })
   platformModule.installPlatform(services)
   const { createPinia, setActivePinia } = await import('pinia')
   setActivePinia(createPinia())
@@ -89,7 +46,7 @@ export async function setUpLink(options: LinkHarnessOptions = {}) {
   const { router } = await import('@/config/router')
   const replaceAll = vi.spyOn(router, 'replaceAll').mockImplementation(() => {})
   const link = await import('@/common/hooks')
-  return { sim, simModule, link, store, feedback, screen: screen.state, replaceAll, session: link.bleSession }
+  return { sim, simModule, link, store, feedback, screen, replaceAll, session: link.bleSession }
 }
 
 export type LinkHarness = Awaited<ReturnType<typeof setUpLink>>

@@ -55,7 +55,7 @@ describe('provisioning over the link', () => {
     const { p, opened } = await provisioning()
     void p.start('Lab', 'labpass99')
     await vi.advanceTimersByTimeAsync(65_000)
-    expect(p.state).toMatchObject({ step: 2, tip: true })
+    expect(p.state).toMatchObject({ step: 0, tip: true })
     expect(opened).toEqual([])
     p.stop()
   })

@@ -162,6 +162,42 @@ describe('adapter resets', () => {
   })
 })
 
+describe('Bluetooth switched back on', () => {
+  it('restarts the search that was running when it went off', async () => {
+    const h = await setUpLink()
+    await settle(h.link.initBlue())
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.store.blueList).toHaveLength(4)
+    h.sim.control.setAdapterAvailable(false)
+    await vi.advanceTimersByTimeAsync(13_000) // what was seen before ages out
+    expect(h.store.blueList).toEqual([])
+    h.sim.control.setAdapterAvailable(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.store.blueList).toHaveLength(4)
+  })
+
+  it('starts the search of a page opened while it was off', async () => {
+    const h = await setUpLink()
+    h.sim.control.setAdapterAvailable(false)
+    await settle(h.link.initBlue())
+    expect(h.feedback.toasts).toEqual(['请检查手机蓝牙是否打开！'])
+    h.sim.control.setAdapterAvailable(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.store.blueList).toHaveLength(4)
+  })
+
+  it('starts nothing once a connection has ended the search', async () => {
+    const h = await setUpLink()
+    expect((await connectGateway(h, 'SIM-R36-0001')).ok).toBe(true)
+    const starts = vi.spyOn(h.sim.central, 'startDiscovery')
+    h.sim.control.setAdapterAvailable(false)
+    await vi.advanceTimersByTimeAsync(100)
+    h.sim.control.setAdapterAvailable(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(starts).not.toHaveBeenCalled()
+  })
+})
+
 describe('resolveBleDeviceForConnect', () => {
   async function known() {
     const h = await setUpLink()

@@ -114,18 +114,72 @@ describe('lost link', () => {
     expect(h.store.modeBlue.deviceId).toBe('ANOTHER')
   })
 
-  it('with no gateway committed still returns to the information page and empties blue, without toast', async () => {
+  async function onboardingLinked() {
     const h = await setUpLink()
     h.link.discovery()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await settle(h.link.connect(entryFor(h, A)))).toBe(true)
     h.store.SET_BLUE(entryFor(h, A)) // onboarding commits only blue
+    return h
+  }
+
+  it('of the onboarding gateway (no engineering-mode gateway held) forgets the link quietly and leaves the page alone', async () => {
+    const h = await onboardingLinked()
     await vi.advanceTimersByTimeAsync(2600)
     h.sim.control.dropLink()
     await vi.advanceTimersByTimeAsync(10)
-    expect(h.store.blue).toEqual({})
+    expect([h.link.isBleLinkAlive(), h.link.getBleGattServiceReady()]).toEqual([false, false])
+    // the serial stays for the bind of the onboarding detail page
+    expect(h.store.blue.deviceId).toBe(A)
     expect(h.feedback.toasts).toEqual([])
-    expect(h.replaceAll).toHaveBeenCalledWith('/pages/mode/info')
+    expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('of the onboarding gateway inside its window and not regained is forgotten when the window closes, quietly', async () => {
+    const h = await onboardingLinked()
+    await vi.advanceTimersByTimeAsync(100) // the MTU answer is in
+    h.sim.control.dropLink()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.link.isBleLinkAlive()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2600)
+    expect(h.link.isBleLinkAlive()).toBe(false)
+    expect([h.store.blue.deviceId, h.feedback.toasts]).toEqual([A, []])
+    expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('of a device other than the onboarding gateway changes nothing', async () => {
+    const h = await onboardingLinked()
+    await vi.advanceTimersByTimeAsync(2600)
+    h.store.SET_BLUE({ ...entryFor(h, A), deviceId: 'ANOTHER' })
+    h.sim.control.dropLink(A)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.link.isBleLinkAlive()).toBe(true)
+    expect(h.store.blue.deviceId).toBe('ANOTHER')
+  })
+})
+
+describe('the search page reopened with a gateway linked', () => {
+  it.each([
+    ['the onboarding gateway', (h: Awaited<ReturnType<typeof setUpLink>>) => h.store.SET_BLUE(entryFor(h, A))],
+    ['the engineering-mode gateway', (h: Awaited<ReturnType<typeof setUpLink>>) => h.store.SET_MODE_BLUE(entryFor(h, A))],
+  ])('holding %s, restarts the adapter as an intentional disconnect: no toast, no information page', async (_, hold) => {
+    const h = await setUpLink()
+    expect((await connectGateway(h, A)).ok).toBe(true)
+    h.store.SET_MODE_BLUE({})
+    hold(h)
+    await vi.advanceTimersByTimeAsync(5000) // long past the connection's own window
+    const restarted = h.link.initBlue()
+    expect(h.link.isBleIntentionalDisconnect()).toBe(true)
+    await settle(restarted)
+    expect(h.sim.control.connectedDeviceIds()).toEqual([])
+    expect([h.store.blue, h.store.modeBlue, h.store.modeInfo]).toEqual([{}, {}, {}])
+    expect(h.link.isBleLinkAlive()).toBe(false)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(h.link.isBleIntentionalDisconnect()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.store.blueList).toHaveLength(4)
+    expect(h.feedback.toasts).toEqual([])
+    expect(h.replaceAll).not.toHaveBeenCalled()
   })
 })
 

@@ -199,6 +199,13 @@ describe('the placeholder unit', () => {
     await tap(p, '[data-action="power"]')
     await tap(p, '[data-action="plus"]', 2000)
     expect(p.toasts).not.toContain('指令正在发送中，请稍候')
+    // nothing it shows moves, and it says why
+    expect(text(p, '[data-value="temperature"]')).toBe('30℃')
+    expect(p.toasts.at(-1)).toBe('网关尚未上报空调，暂无可控制的设备')
+    await tap(p, '[data-row="wind"]')
+    await choose(p, 'wind', '低速')
+    await run(500)
+    expect(text(p, '[data-row="wind"]')).toContain('高速')
     expect(writesOf(p, 12)).toEqual([])
     expect(readsOf(p, 11)).toEqual([])
     await tap(p, '[data-row="masterSlave"]')

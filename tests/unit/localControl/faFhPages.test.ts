@@ -91,6 +91,16 @@ describe('home FA detail', () => {
     expect(q.wrapper.find('[data-state="no-gateway"]').exists()).toBe(false)
   })
 
+  it('keeps each row to a label (with its icon) at the start and a value at the end', async () => {
+    const p = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, deviceId: R44 })
+    for (const [row, label] of [['mode', '模式'], ['wind', '风速']]) {
+      const children = p.wrapper.find(`[data-row="${row}"]`).element.children
+      expect(children).toHaveLength(2)
+      expect(children[0].textContent?.trim()).toBe(label)
+      expect(children[0].querySelector('.qel-picture, img, i')).not.toBeNull()
+    }
+  })
+
   it('copies a good write into the record and reads once, 10 s after the last write', async () => {
     const p = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, deviceId: R44 })
     expect(p.page.title.value).toBe('0-1')

@@ -48,7 +48,10 @@ describe('AC lock and limit settings', () => {
 
   it.each([
     ['26', '18', '温度下限不能大于上限,下发失败!'],
-    ['20', '', '温度下限不能大于上限,下发失败!'],
+    ['20', '', '温度限制须在16~32℃之间（上下限均为255表示不限制）'],
+    ['0', '40', '温度限制须在16~32℃之间（上下限均为255表示不限制）'],
+    ['', '30', '温度限制须在16~32℃之间（上下限均为255表示不限制）'],
+    ['18', '255', '温度限制须在16~32℃之间（上下限均为255表示不限制）'],
     ['18.5', '28', '温度限制须为整数'],
   ])('refuses %j to %j with %s and sends nothing', async (min, max, toast) => {
     const p = await mountUnitPage(loadAc, { query: { id: '260' } })
@@ -56,6 +59,26 @@ describe('AC lock and limit settings', () => {
     await typeLimits(p, min, max)
     expect(p.toasts.at(-1)).toBe(toast)
     expect(writesOf(p, 13)).toEqual([])
+  })
+
+  it('writes the pair once, when the focus leaves both fields, and not again for the same pair', async () => {
+    const p = await mountUnitPage(loadAc, { query: { id: '257' } })
+    await switchOf(p, 'temp').trigger('click')
+    await run(400)
+    expect((input(p, 'max').element as HTMLInputElement).value).toBe('255')
+    await input(p, 'min').setValue('18')
+    // from the lower field to the upper one: the pair is still half typed
+    await input(p, 'min').trigger('blur', { relatedTarget: input(p, 'max').element })
+    await run(400)
+    expect([writesOf(p, 13), p.toasts]).toEqual([[], []])
+    await input(p, 'max').setValue('28')
+    await input(p, 'max').trigger('blur')
+    await run(400)
+    expect(writesOf(p, 13)).toEqual([{ cmd_id: 13, cmd: { ac_id: [257], ac_limit: { temperature_min: 18, temperature_max: 28 } } }])
+    expect(p.toasts).toEqual(['控制成功'])
+    await input(p, 'min').trigger('blur')
+    await run(400)
+    expect(writesOf(p, 13)).toHaveLength(1)
   })
 
   it('ignores replies for 4 s after a write, its own read again 500 ms later included', async () => {
@@ -145,12 +168,24 @@ describe('FA and FH lock and limit settings', () => {
     expect(row(p, 'lock').find('.qel-radio__option--on').text()).toBe('关')
   })
 
-  it('the FH page reads command 22 and writes command 24 to its one unit', async () => {
+  it('the FH page reads command 22 and writes command 24 to its one unit, within 5 to 50', async () => {
     const p = await mountUnitPage(loadFh, { query: { id: '515' } })
     expect(readsOf(p, 22)).toEqual([{ cmd_id: 22, fh_id: 515 }])
     await switchOf(p, 'temp').trigger('click')
     await run(300)
-    await typeLimits(p, '20', '30')
-    expect(writesOf(p, 24)).toEqual([{ cmd_id: 24, cmd: { fh_id: [515], fh_limit: { temperature_min: 20, temperature_max: 30 } } }])
+    await typeLimits(p, '4', '30')
+    expect(p.toasts.at(-1)).toBe('温度限制须在5~50℃之间（上下限均为255表示不限制）')
+    await typeLimits(p, '5', '45')
+    expect(writesOf(p, 24)).toEqual([{ cmd_id: 24, cmd: { fh_id: [515], fh_limit: { temperature_min: 5, temperature_max: 45 } } }])
+  })
+
+  it('the FA page refuses 5 to 99 and sends nothing', async () => {
+    const p = await mountUnitPage(loadFa, { query: { id: '1' }, deviceId: R44 })
+    await switchOf(p, 'temp').trigger('click')
+    await run(300)
+    const before = writesOf(p, 21).length
+    await typeLimits(p, '5', '99')
+    expect(p.toasts.at(-1)).toBe('温度限制须在16~32℃之间（上下限均为255表示不限制）')
+    expect(writesOf(p, 21)).toHaveLength(before)
   })
 })

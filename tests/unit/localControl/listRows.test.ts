@@ -111,6 +111,19 @@ describe('the AC card texts', () => {
     expect(unitCardView(row).fault).toBe(fault)
   })
 
+  it.each([
+    // temperature, temperature_x10, supportHalfDegree → the card's text
+    [24.5, 5, true, '24.5℃'],
+    [25, 5, true, '25.5℃'],
+    [25, 5, undefined, '25.5℃'],
+    [25, 0, true, '25℃'],
+    [25, 5, false, '25℃'],
+    [25, undefined, true, '25℃'],
+  ])('an AC card with %s and temperature_x10 %s (half degrees %s) reads %s', (temperature, x10, half, text) => {
+    const row = { ...buildAcRows([[258, 1, 24, 8, 0]])[0], temperature, temperature_x10: x10, supportHalfDegree: half } as RavoAcRow
+    expect(unitCardView(row).lines[0]).toBe(text)
+  })
+
   it('shows 0 for the FA readings that mean no value', () => {
     const [row] = buildFaRows([[1, 1, 1, 1, 255, 65535, 65535, 65535, 0]])!
     expect(unitCardView(row).lines.slice(1)).toEqual(['室内温度:0', 'PM2.5:0', 'VOC:0', 'Co2:0'])

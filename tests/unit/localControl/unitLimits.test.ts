@@ -27,23 +27,38 @@ describe('limit input', () => {
   })
 })
 
+const AC_RANGE = { ok: false, reason: 'outOfRange', range: { min: 16, max: 32 } }
+const FH_RANGE = { ok: false, reason: 'outOfRange', range: { min: 5, max: 50 } }
+
 describe('temperature limit pair', () => {
   it.each([
-    ['18', '30', { ok: true, min: 18, max: 30 }],
-    ['20', '20', { ok: true, min: 20, max: 20 }],
-    ['255', '255', { ok: true, min: 255, max: 255 }],
-    ['', '', { ok: true, min: 0, max: 0 }],
-    ['', '30', { ok: true, min: 0, max: 30 }],
-    ['26', '18', { ok: false, reason: 'lowerAboveUpper' }],
-    ['20', '', { ok: false, reason: 'lowerAboveUpper' }],
-    ['255', '30', { ok: false, reason: 'lowerAboveUpper' }],
-    ['18.5', '30', { ok: false, reason: 'notWhole', which: 'min' }],
-    ['18', 'x', { ok: false, reason: 'notWhole', which: 'max' }],
-  ])('%j and %j', (min, max, outcome) => {
-    expect(checkTemperatureLimits(min, max)).toEqual(outcome)
+    ['ac', '18', '30', { ok: true, min: 18, max: 30 }],
+    ['ac', '20', '20', { ok: true, min: 20, max: 20 }],
+    ['ac', '16', '32', { ok: true, min: 16, max: 32 }],
+    ['fa', '255', '255', { ok: true, min: 255, max: 255 }],
+    ['fh', '255', '255', { ok: true, min: 255, max: 255 }],
+    ['fh', '5', '50', { ok: true, min: 5, max: 50 }],
+    ['ac', '0', '40', AC_RANGE],
+    ['fa', '5', '99', AC_RANGE],
+    ['ac', '', '30', AC_RANGE],
+    ['ac', '', '', AC_RANGE],
+    ['ac', '15', '30', AC_RANGE],
+    ['ac', '18', '33', AC_RANGE],
+    ['ac', '18', '255', AC_RANGE],
+    ['ac', '255', '30', AC_RANGE],
+    ['fh', '4', '30', FH_RANGE],
+    ['fh', '20', '51', FH_RANGE],
+    ['ac', '26', '18', { ok: false, reason: 'lowerAboveUpper' }],
+    ['fh', '40', '10', { ok: false, reason: 'lowerAboveUpper' }],
+    ['ac', '18.5', '30', { ok: false, reason: 'notWhole', which: 'min' }],
+    ['ac', '18', 'x', { ok: false, reason: 'notWhole', which: 'max' }],
+  ] as const)('%s: %j and %j', (kind, min, max, outcome) => {
+    expect(checkTemperatureLimits(min, max, kind)).toEqual(outcome)
   })
 
   it('names the refusals', () => {
+    expect(temperatureLimitMessage({ ok: false, reason: 'outOfRange', range: { min: 16, max: 32 } }, 'zh-Hans')).toBe('温度限制须在16~32℃之间（上下限均为255表示不限制）')
+    expect(temperatureLimitMessage({ ok: false, reason: 'outOfRange', range: { min: 5, max: 50 } }, 'en')).toBe('Temperature limits must be 5 to 50 °C (255 in both for no limit)')
     expect(temperatureLimitMessage({ ok: false, reason: 'lowerAboveUpper' })).toBe(LIMIT_ORDER_REFUSED)
     expect(temperatureLimitMessage({ ok: false, reason: 'notWhole', which: 'min' }, 'zh-Hans')).toBe('温度限制须为整数')
     expect(temperatureLimitMessage({ ok: false, reason: 'notWhole', which: 'max' }, 'en')).toBe('Temperature limits must be whole numbers')

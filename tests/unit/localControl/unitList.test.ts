@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { gatewaySeed } from '@sim/gateway/seed'
+import { gatewaySeed, r36SiteSeed } from '@sim/gateway/seed'
 import { acUnitSeed } from '@sim/gateway/commands/plant'
 import type { SimGatewaySeed } from '@sim/gateway'
+import type { RavoAcRow } from '@/common/localControl'
+import { unitCardView } from '@/components/qel/unit-card/view'
 import { setUpList } from './harness'
 
 type List = Awaited<ReturnType<typeof setUpList>>
@@ -80,6 +82,11 @@ describe('the local unit list by gateway family', () => {
     await h.run(1500)
     expect(h.list.state.deviceList.map((r) => r.name)).toEqual(['255-255'])
     expect(h.list.state.acUiLinkStatus).toBe('handshake')
+    // its switch takes no input: it stays off, nothing is sent, and the toast says why
+    await h.settle(h.list.changeSwitchByIndex(0, 1))
+    expect(h.shown()).toEqual([[65535, 0]])
+    expect(h.writes('FF01')).toEqual([])
+    expect(h.toasts).toEqual(['网关尚未上报空调，暂无可控制的设备'])
     h.sim.control.clearWriteLog()
     await h.run(6000)
     expect(h.reads(40).length).toBeGreaterThanOrEqual(2)
@@ -91,6 +98,24 @@ describe('the local unit list by gateway family', () => {
     await h.run(8000)
     expect(h.reads(40)).toHaveLength(0) // back to the 10 s poll
   })
+})
+
+describe('the half-degree refresh of a big R36', () => {
+  it.each([64, 128] as const)('with %s units: a switch waits only for the entry on the air, and each burst reads every unit before the next begins', async (n) => {
+    const list = await shown(`SIM-R36-S${String(n).padStart(4, '0')}`, [...gatewaySeed, r36SiteSeed(n)])
+    await list.run(4000) // the first burst is well under way
+    const before = list.sim.control.writeLog().length
+    await list.settle(list.list.changeSwitchByIndex(n - 1, 0))
+    const since = list.sim.control.writeLog().slice(before)
+    expect(since.findIndex((w) => w.json?.cmd_id === 12)).toBe(0)
+    expect(list.toasts).toContain('控制成功')
+    await list.run(n * 700)
+    const ids = list.list.state.acList.map((row) => Number(row.ac_id))
+    const read = list.reads(11).map((r) => Number(r.json.ac_id))
+    const bursts = Array.from({ length: Math.floor(read.length / n) }, (_, k) => read.slice(k * n, (k + 1) * n))
+    expect(bursts.length).toBeGreaterThanOrEqual(2)
+    for (const burst of bursts) expect(burst).toEqual(ids)
+  }, 60_000) // up to 90 s of fake time on a busy link: slow to simulate on a loaded machine
 })
 
 describe('switching units', () => {
@@ -193,6 +218,22 @@ describe('patches, hiding and unloading', () => {
     expect(at[2]).toBeGreaterThanOrEqual(1600)
     expect(at[3]).toBeGreaterThanOrEqual(2800)
     expect(list.list.state.acList[1].off_on).toBe(1) // locked while the gateway still says off
+  })
+
+  it('a half degree set on the detail page shows on the card at once and stays while the gateway holds it (R36)', async () => {
+    const list = await shown('SIM-R36-0001')
+    list.list.onHide()
+    // what the detail page wrote to unit 1-2 (258), and published
+    const unit = (list.sim.control.gateway('SIM-R36-0001')!.state.plant as { ac: { ac_id: number; status: Record<string, number> }[] }).ac.find((u) => u.ac_id === 258)!
+    Object.assign(unit.status, { temperature: 25, temperature_x10: 5 })
+    list.localControl.publishRavoListPatch([258], { temperature: 25, temperature_x10: 5 }, 12000)
+    const card = () => unitCardView(list.list.state.deviceList.find((row) => Number((row as RavoAcRow).ac_id) === 258)!).lines[0]
+    void list.list.onShow()
+    expect(card()).toBe('25.5℃')
+    for (let s = 0; s < 4; s++) {
+      await list.run(6000)
+      expect(card()).toBe('25.5℃')
+    }
   })
 
   it.each(['hide', 'unload'] as const)('reads nothing more after a %s, even mid-sequence', async (how) => {

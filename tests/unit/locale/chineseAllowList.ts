@@ -9,6 +9,7 @@ export const WITH_THEIR_OWN_ENGLISH = new Set([
   'src/common/cloudUnits/linkHint.ts',
   'src/common/gatewayRecords/texts.ts',
   'src/common/groups/texts.ts',
+  'src/common/unitLimits/index.ts',
   'src/config/shell/PendingPage.vue',
 ])
 

@@ -24,6 +24,7 @@ function picker(connectBle: (e: GatewayScanEntry) => Promise<PickerConnectResult
     connectBle: vi.fn(connectBle),
     feedback,
     t,
+    picking: vi.fn(),
     connected: vi.fn(),
   }
   const p = createModeBlePicker(deps)
@@ -66,6 +67,20 @@ describe('gateway picker', () => {
     expect(h.deps.connected).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(h.deps.connected).toHaveBeenCalledWith(expect.objectContaining({ deviceId: 'refreshed' }))
+  })
+
+  it('says which gateway it starts connecting before the connection runs, and not for a tap it ignores', async () => {
+    let release: (result: PickerConnectResult) => void = () => {}
+    const h = picker(() => new Promise((resolve) => (release = resolve)))
+    h.p.open()
+    h.setList([entry(1), entry(2)])
+    void h.p.tapRow(1)
+    expect(h.deps.picking).toHaveBeenCalledWith(entry(2))
+    expect(h.deps.connectBle).toHaveBeenCalledTimes(1)
+    void h.p.tapRow(0) // a connection is under way
+    expect(h.deps.picking).toHaveBeenCalledTimes(1)
+    release({ ok: true })
+    await vi.advanceTimersByTimeAsync(300)
   })
 
   it('a failure names the reason and scans again while the sheet stays open', async () => {

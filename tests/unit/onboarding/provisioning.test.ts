@@ -59,16 +59,17 @@ describe('the progress page', () => {
     p.stop()
   })
 
-  it('a silent gateway: the steps stay at 66 %, the countdown ends in the failure text and nothing opens', async () => {
+  it('a silent gateway: the steps stay at 66 %, the countdown ends in the failure, no step ticked, and nothing opens', async () => {
     const g = gateway('silent')
     const p = createProvisioning(g.deps)
     void p.start('Lab', 'labpass99')
     await vi.advanceTimersByTimeAsync(30_000)
-    expect(p.state).toMatchObject({ step: 2, checkProgress: 66, second: 30, tip: false })
+    expect(p.state).toMatchObject({ step: 2, checkProgress: 66, second: 30, counting: true, tip: false })
     // the read-back is asked for again while it waits
     expect(g.deps.requestReadBack.mock.calls.length).toBeGreaterThan(3)
     await vi.advanceTimersByTimeAsync(31_000)
-    expect(p.state.tip).toBe(true)
+    // nothing was verified or bound: the failure ticks no step
+    expect(p.state).toMatchObject({ tip: true, step: 0, checkProgress: 0, counting: false })
     await vi.advanceTimersByTimeAsync(60_000)
     expect(g.opened).toEqual([])
     p.stop()
@@ -79,7 +80,7 @@ describe('the progress page', () => {
     const p = createProvisioning(g.deps)
     void p.start('Lab', 'labpass99')
     await vi.advanceTimersByTimeAsync(62_000)
-    expect(p.state).toMatchObject({ step: 2, tip: true })
+    expect(p.state).toMatchObject({ step: 0, tip: true })
     expect(g.opened).toEqual([])
     p.stop()
   })
@@ -88,10 +89,52 @@ describe('the progress page', () => {
     const g = gateway('refusesWrite')
     const p = createProvisioning(g.deps)
     await p.start('Lab', 'labpass99')
-    expect(p.state).toMatchObject({ tip: true, step: 0, second: 60 })
+    expect(p.state).toMatchObject({ tip: true, step: 0, second: 60, counting: false })
     await vi.advanceTimersByTimeAsync(5_000)
     expect(p.state.second).toBe(60)
     expect(g.deps.bindCheck).not.toHaveBeenCalled()
+  })
+
+  it('shows no countdown while the write is still being retried', async () => {
+    const g = gateway('confirms')
+    let accept = () => {}
+    g.deps.writeWifi.mockImplementationOnce(() => new Promise<void>((resolve) => (accept = resolve)))
+    const p = createProvisioning(g.deps)
+    void p.start('Lab', 'labpass99')
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(p.state).toMatchObject({ counting: false, second: 60, tip: false })
+    accept()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.state.counting).toBe(true)
+    p.stop()
+  })
+
+  it('failed stays failed when shown again: nothing is written, counted or ticked', async () => {
+    const g = gateway('silent')
+    const p = createProvisioning(g.deps)
+    void p.start('Lab', 'labpass99')
+    await vi.advanceTimersByTimeAsync(62_000)
+    p.stop()
+    void p.start('Lab', 'labpass99')
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(g.deps.writeWifi).toHaveBeenCalledTimes(1)
+    expect(p.state).toMatchObject({ tip: true, step: 0, counting: false })
+  })
+
+  it('a confirmation in the last second is no failure: the detail page opens', async () => {
+    const g = gateway('silent')
+    const started = Date.now()
+    let answered: string | undefined
+    // the gateway answers only the read-back asked again at 60 s
+    g.deps.readReply.mockImplementation(async () => void (Date.now() - started >= 59_900 && (answered = 'Lab')))
+    const p = createProvisioning({ ...g.deps, readBackSsid: () => answered })
+    void p.start('Lab', 'labpass99')
+    await vi.advanceTimersByTimeAsync(60_400)
+    expect(answered).toBe('Lab')
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(p.state.tip).toBe(false)
+    expect(g.opened).toEqual(['Lab'])
+    p.stop()
   })
 
   it('a refused read request stops the steps at 33 % and the countdown ends in the failure text', async () => {
@@ -100,7 +143,7 @@ describe('the progress page', () => {
     await p.start('Lab', 'labpass99')
     expect(p.state).toMatchObject({ step: 1, checkProgress: 33 })
     await vi.advanceTimersByTimeAsync(61_000)
-    expect(p.state.tip).toBe(true)
+    expect(p.state).toMatchObject({ tip: true, step: 0 })
     expect(g.opened).toEqual([])
   })
 

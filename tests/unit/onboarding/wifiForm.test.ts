@@ -7,8 +7,15 @@ describe('Wi-Fi form rules', () => {
     [{ wifi: '', lock: '' }, 'connect.pleaseEnterWifiName'],
     [{ wifi: '', lock: 'secret-lab-pass' }, 'connect.pleaseEnterWifiName'],
     [{ wifi: 'Lab', lock: '' }, 'connect.pleaseEnterWifiPwd'],
-    [{ wifi: 'Lab', lock: ' ' }, null],
+    [{ wifi: 'Lab', lock: ' ' }, 'connect.wifiPwdLength'],
+    [{ wifi: 'Lab', lock: '1234567' }, 'connect.wifiPwdLength'],
+    [{ wifi: 'Lab', lock: ' x x x x' }, null],
+    [{ wifi: 'Lab', lock: '密'.repeat(8) }, null],
     [{ wifi: 'Lab', lock: ' x'.repeat(31) + 'x' }, null],
+    [{ wifi: 'Lab', lock: 'x'.repeat(64) }, 'connect.wifiPwdLength'],
+    [{ wifi: 'Lab', lock: '0123456789abcdefABCDEF'.repeat(3).slice(0, 64) }, null],
+    [{ wifi: 'Lab', lock: '0'.repeat(63) + 'g' }, 'connect.wifiPwdLength'],
+    [{ wifi: 'Lab', lock: '0'.repeat(65) }, 'connect.wifiPwdLength'],
   ])('%j gives %s', (form, refusal) => expect(checkWifiForm(form)).toBe(refusal))
 })
 

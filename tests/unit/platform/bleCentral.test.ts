@@ -190,6 +190,22 @@ describe('Bluetooth switched off', () => {
   })
 })
 
+describe('Bluetooth switched on', () => {
+  it('is heard by a central that could not open while it was off, which then opens', async () => {
+    let enabled = false
+    const fake = fakeClient({ isEnabled: async () => enabled })
+    const { instance } = central('android', fake)
+    const states: boolean[] = []
+    instance.onAdapterStateChange((state) => states.push(state.available))
+    await expect(instance.openAdapter()).rejects.toMatchObject({ errCode: BLE_ERROR.NOT_AVAILABLE })
+    enabled = true
+    fake.switchBluetooth(true)
+    expect(states).toEqual([true])
+    await expect(instance.openAdapter()).resolves.toBeUndefined()
+    await expect(instance.startDiscovery()).resolves.toBeUndefined()
+  })
+})
+
 describe('system settings', () => {
   it('opens the app page or the location switch', async () => {
     const fake = fakeClient()

@@ -33,6 +33,8 @@ export interface PickerDeps {
   connectBle(entry: GatewayScanEntry): Promise<PickerConnectResult>
   feedback: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>
   t(key: string): string
+  /** A connection to this gateway starts (the one connected so far, if another, is about to go). */
+  picking?(entry: GatewayScanEntry): void
   connected(entry: GatewayScanEntry): void
 }
 
@@ -105,6 +107,7 @@ export function createModeBlePicker(deps: PickerDeps) {
     }
     state.connecting = true
     attemptRunning = true
+    deps.picking?.(entry)
     deps.feedback.showLoading(deps.t('connect.doing'))
     cancelSafety()
     safetyTimer = setTimeout(() => {

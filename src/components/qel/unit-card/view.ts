@@ -1,4 +1,4 @@
-import { cardShowsFault, faReading, formatAcListTemperature, rowId, type RavoRow } from '@/common/localControl/listRows'
+import { acRowTemperature, cardShowsFault, faReading, formatAcListTemperature, rowId, type RavoRow } from '@/common/localControl/listRows'
 import { unitPicture } from '@/common/unitPictures'
 
 /** What a unit card shows, by kind. DOM-free. */
@@ -30,7 +30,7 @@ export function unitCardView(row: UnitCardRow): UnitCardView {
     frost: row.type === 3 ? asSwitch(row.forst_protect) : 0,
   }
   if (row.type === 1) {
-    return { ...base, lines: fault ? [] : [`${formatAcListTemperature(row.temperature)}℃`, row.modeDesc] }
+    return { ...base, lines: fault ? [] : [`${formatAcListTemperature(acRowTemperature(row))}℃`, row.modeDesc] }
   }
   if (row.type === 2) {
     return {
