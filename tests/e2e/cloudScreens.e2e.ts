@@ -65,10 +65,12 @@ test('after opening a unit and going back, the drop-down label, the list and the
 
   await card(page, second.units[0].id).locator('.home-card__name').click()
   await expect(page.locator('[data-page-body="home_detail"], [data-page-body="home_detail_fh"], [data-page-body="detail_fa"]').first()).toBeVisible()
+  // The gateway list is read again on show; the label must not fall back to all gateways.
+  // The wait starts before the back, since the read can answer before the page is seen.
+  const reread = page.waitForResponse((r) => r.url().startsWith(CLOUD) && new URL(r.url()).pathname === '/device/user/list')
   await page.goBack()
   await expect(home(page)).toBeVisible()
-  // The gateway list is read again on show; the label must not fall back to all gateways.
-  await page.waitForResponse((r) => r.url().startsWith(CLOUD) && new URL(r.url()).pathname === '/device/user/list')
+  await reread
   await expect(home(page).locator('.qel-drop__label')).toHaveText(second.name)
   await expect(cards(page)).toHaveCount(3)
 
