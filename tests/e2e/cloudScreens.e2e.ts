@@ -103,6 +103,17 @@ test('the task editor answered with 10001 shows the expiry message, not its own 
   expect(await page.evaluate(() => localStorage.getItem('ravoAppToken'))).toBeNull()
 })
 
+test('a QR bind answered with 10001 shows the expiry message, not its own failure text', async ({ page, request }) => {
+  const account = await demoAccount(request)
+  await openSignedIn(page, account)
+  await page.evaluate(() => window.__zelvanoNav!.push('/pages/home/scan', { code: 'R36QR000000001' }))
+  await failNext(request, account, { path: '/device/bind/user', code: 10001, message: '登录状态已过期' })
+  await shownPage(page, '/pages/home/scan').locator('.qel-button').click()
+  await expect(toastText(page)).toHaveText('登录状态已过期')
+  await expect(page.getByText('添加失败')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('ravoAppToken'))).toBeNull()
+})
+
 test.describe('after a reload the password pages go back to the start of their flow with a message', () => {
   test('the first-password page: back to the SMS sign-in', async ({ page }) => {
     await page.goto('/pages/login/code')
