@@ -97,7 +97,12 @@ export default defineConfig({
     },
   },
   optimizeDeps: { include: toolkitModules() },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The end-to-end runs build into these folders beside a running `npm start`; a change there is no change of the app.
+    watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-results/**', '**/playwright-report/**', '**/coverage/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2020',

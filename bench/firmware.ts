@@ -1,68 +1,86 @@
-// A firmware transfer of a 256 KiB image to a simulated gateway that answers every
-// write at once, in real time: the paced transfer against its floor of
-// (data packets + 2) × lazyTime, the acknowledged transfer per packet, and the paced
-// transfer with iOS's progress checks against its own floor.
-// Run by `npm run bench` (or alone: `npx tsx bench/firmware.ts`).
+// A firmware transfer of a 256 KiB image as the transfer page runs it: the page's own run
+// (`runFirmwareTransfer`: packets through the link's `sendPacket`, progress into a ref, every
+// packet logged; on iOS command 28 through the serial queue, read from the page's copy of the
+// store's answer) to a simulated gateway, over a central that runs its calls one at a time as
+// the Bluetooth plug-in does, at write latencies of 0, 30 and 60 ms.
+// Each against its floor: (data packets + 2) × the slower of the pace and the write latency
+// (at 60 ms the link's own speed), plus on iOS each check's judge delay and the serial queue's
+// pause after its read. The acknowledged
+// transfer is timed per packet beside them.
+// Run by `npm run bench` (or alone: `node bench/runModule.mjs bench/firmware.ts`).
 import { performance } from 'node:perf_hooks'
-import { createGatewaySimulator } from '../sim/gateway/control'
+import { ref } from 'vue'
+import { installPlatform } from '../src/platform'
+import { memoryPlatformServices } from '../sim/memoryServices'
+import { installSimLink, linkSimulatedGateway } from './simLink'
+import { gatewaySeed } from '../sim/gateway'
 import '../sim/gateway/commands/firmware'
 import { firmwareHeader } from '../sim/firmwareHeader'
-import { FF04_UUID, GATEWAY_SERVICE_UUID } from '../src/common/hooks/profile'
+import * as link from '../src/common/hooks'
 import { packetCount } from '../src/common/firmware/packets'
-import { CHECK_BATCH_PACKETS, LAZY_TIME, STATUS_JUDGE_DELAY, ackedUpgrade, pacedUpgrade, type TransferLink } from '../src/common/firmware/transfer'
+import { CHECK_BATCH_PACKETS, LAZY_TIME, STATUS_JUDGE_DELAY } from '../src/common/firmware/transfer'
+import { runFirmwareTransfer, type TransferVariant } from '../src/common/firmware/transferRun'
 
 const IMAGE_BYTES = 256 * 1024
 const TARGET_RATIO = 1.05
-const GATEWAY = 'SIM-R46-0002'
+const LATENCIES_MS = [0, 30, 60]
+const R46 = gatewaySeed.find((g) => g.model === 'R46')!
 
 const image = Uint8Array.from({ length: IMAGE_BYTES }, (_, i) => (i * 131 + 17) & 0xff)
 image.set(firmwareHeader('V9.9-99'))
 const count = packetCount(image.length)
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+// The page logs every packet; the lines are built as on the phone, not printed here.
+const print = console.log.bind(console)
+console.info = () => {}
+console.warn = () => {}
 
-async function connectedLink(): Promise<{ link: TransferLink; finish: () => Promise<void> }> {
-  const { central, control } = createGatewaySimulator({ timing: { callMs: 0, connectMs: 0, advertIntervalMs: 5, replyDelayMs: 0, replyGapMs: 0 } })
-  control.setFirmwareBehaviour(GATEWAY, { rebootDelayMs: 60_000 })
-  await central.openAdapter()
-  await central.connect(GATEWAY)
-  const received = () => Number((control.records(GATEWAY)[28] as { c_p?: number } | undefined)?.c_p ?? 0)
-  return {
-    link: {
-      writePacket: (value) => central.write({ deviceId: GATEWAY, serviceId: GATEWAY_SERVICE_UUID, characteristicId: FF04_UUID, value }),
-      linkAlive: () => control.connectedDeviceIds().includes(GATEWAY),
-      readProgress: async () => true,
-      receivedCount: received,
-    },
-    async finish() {
-      const report = await control.firmware(GATEWAY)
-      if (report.errors.length > 0 || report.flashedVersion !== 'V9.9-99') throw new Error(`gateway did not take the image: ${report.errors.join('; ')}`)
-      control.reset()
-    },
-  }
-}
+// One simulated gateway, linked once; each run sets the platform and the write latency.
+const { sim } = installSimLink({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
+sim.control.setFirmwareBehaviour(R46.deviceId, { rebootDelayMs: 1e9 })
+await linkSimulatedGateway(R46)
+link.stopDiscovery()
+link.setBleUpgradeInProgress(true)
 
-const host = { cancelled: () => false, progress: () => {}, sleep, log: () => {} }
-
-async function timed(run: (link: TransferLink) => Promise<unknown>): Promise<number> {
-  const { link, finish } = await connectedLink()
+async function transfer(platform: 'android' | 'ios', variant: TransferVariant, writeMs: number): Promise<number> {
+  installPlatform(memoryPlatformServices(sim.central, { platform, folders: { documents: '/docs', userData: '/data' } }).services)
+  sim.control.setTiming({ writeMs })
+  const checkProgress = ref(0)
   const started = performance.now()
-  const outcome = await run(link)
+  const outcome = await runFirmwareTransfer({
+    variant,
+    deviceId: R46.deviceId,
+    image,
+    platform,
+    cancelled: () => false,
+    progress: (value) => (checkProgress.value = value),
+    log: (message) => console.info('[OTA]', message),
+  })
   const elapsed = performance.now() - started
-  if ((outcome as { kind: string }).kind !== 'done') throw new Error(`transfer ended ${JSON.stringify(outcome)}`)
-  await finish()
+  if (outcome.kind !== 'done') throw new Error(`${platform} ${variant} at ${writeMs} ms ended ${JSON.stringify(outcome)}`)
+  const report = await sim.control.firmware(R46.deviceId)
+  if (report.errors.length > 0 || report.flashedVersion !== 'V9.9-99') throw new Error(`gateway did not take the image: ${report.errors.join('; ')}`)
   return elapsed
 }
 
-const paced = await timed((link) => pacedUpgrade(image, { lazyTime: LAZY_TIME.other, withChecks: false }, link, host))
-const pacedFloor = (count + 2) * LAZY_TIME.other
-const acked = await timed((link) => ackedUpgrade(image, link, host))
+print(`\nfirmware transfer of ${IMAGE_BYTES / 1024} KiB (${count} data packets) as the transfer page runs it, through the link, plug-in queue simulated`)
 const checks = Math.floor(count / CHECK_BATCH_PACKETS) + 1
-const ios = await timed((link) => pacedUpgrade(image, { lazyTime: LAZY_TIME.ios, withChecks: true }, link, host))
-const iosFloor = (count + 2) * LAZY_TIME.ios + checks * STATUS_JUDGE_DELAY
-
-const ratio = paced / pacedFloor
-console.log(`firmware transfer of ${IMAGE_BYTES / 1024} KiB (${count} data packets), simulated gateway at zero write latency`)
-console.log(`  paced, Android (lazyTime ${LAZY_TIME.other} ms): ${paced.toFixed(0)} ms, floor ${pacedFloor} ms, ratio ${ratio.toFixed(3)} (goal ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`)
-console.log(`  acknowledged: ${acked.toFixed(0)} ms, ${(acked / (count + 2)).toFixed(2)} ms per packet`)
-console.log(`  paced with iOS checks (lazyTime ${LAZY_TIME.ios} ms, ${checks} checks): ${ios.toFixed(0)} ms, floor ${iosFloor} ms, ratio ${(ios / iosFloor).toFixed(3)}`)
+let missed = false
+for (const platform of ['android', 'ios'] as const) {
+  const lazyTime = platform === 'ios' ? LAZY_TIME.ios : LAZY_TIME.other
+  for (const writeMs of LATENCIES_MS) {
+    const elapsed = await transfer(platform, 'paced', writeMs)
+    const perPacket = Math.max(lazyTime, writeMs)
+    // A check's command 28 read waits the serial queue's pause after it, as every queued command does.
+    const perCheck = STATUS_JUDGE_DELAY + link.BLE_LINK_TIMINGS.queuePause.ios
+    const floor = (count + 2) * perPacket + (platform === 'ios' ? checks * perCheck : 0)
+    const ratio = elapsed / floor
+    const goal = platform === 'android' && writeMs === 0 ? ` (goal ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}` : ''
+    if (goal.endsWith('MISSED')) missed = true
+    const what = platform === 'ios' ? `paced with iOS checks (lazyTime ${lazyTime} ms, ${checks} checks)` : `paced, Android (lazyTime ${lazyTime} ms)`
+    print(`  ${what}, writes ${writeMs} ms: ${elapsed.toFixed(0)} ms, floor ${floor} ms, ratio ${ratio.toFixed(3)}${goal}, image whole`)
+  }
+}
+const acked = await transfer('android', 'acked', 0)
+print(`  acknowledged, writes 0 ms: ${acked.toFixed(0)} ms, ${(acked / (count + 2)).toFixed(2)} ms per packet, image whole`)
+if (missed) print('  the paced transfer missed its goal')
 process.exit(0)

@@ -4,31 +4,21 @@
 // Run by `npm run bench` (or alone: `node bench/runModule.mjs bench/queue.ts`).
 import { performance } from 'node:perf_hooks'
 import { gatewaySeed } from '../sim/gateway'
-import { installSimLink } from './simLink'
-import { useUserStore } from '../src/store'
+import { installSimLink, linkSimulatedGateway } from './simLink'
 import * as link from '../src/common/hooks'
 
 const TARGET_MS_BEYOND_PAUSE = 2
 const OPERATIONS = 40
 const ROUNDS = 3
-/** The intentional window after a connect: losses count only after it. */
-const WINDOW_MS = 2600
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const { sim } = installSimLink({ timing: { callMs: 0, connectMs: 0, replyDelayMs: 0, replyGapMs: 0, advertIntervalMs: 20 } })
-const store = useUserStore()
 // The link's console lines are not what is measured here.
 console.info = () => {}
 
 const gateway = { deviceId: gatewaySeed[0].deviceId, name: gatewaySeed[0].name }
-link.discovery()
-await sleep(200)
-const connected = await link.connectBle({ deviceId: gateway.deviceId, localName: gateway.name, RSSI: -50, advertisData: '', signalLevel: 3 })
-if (!connected.ok || !connected.device) throw new Error(`the simulated gateway did not connect: ${JSON.stringify(connected)}`)
-store.SET_MODE_BLUE(connected.device)
-await sleep(WINDOW_MS)
+await linkSimulatedGateway(gateway)
 
 const command = (i: number) => ({ deviceId: gateway.deviceId, characteristicId: link.FF01_UUID, content: { cmd_id: 3, cmd: { device_num: i % 64 } } })
 const pause = link.BLE_LINK_TIMINGS.queuePause.other

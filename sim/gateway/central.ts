@@ -25,6 +25,11 @@ export interface SimBystander {
 export interface SimTiming {
   /** Answer time of an ordinary platform call. */
   callMs: number
+  /**
+   * Answer time of a write with response (or of the default type, which is one):
+   * on a phone the gateway's acknowledgement, often two connection intervals. `callMs` when unset.
+   */
+  writeMs?: number
   connectMs: number
   /** How often each device in range advertises while discovering. */
   advertIntervalMs: number
@@ -61,6 +66,13 @@ class Listeners<T> {
 }
 
 const never = <T>() => new Promise<T>(() => {})
+/**
+ * The plug-in's own time limit of a read or write (5 s): it fails the call then, and its queue
+ * moves on. Another hung call gives up its turn at once and never answers (the caller's guard
+ * ends it before the plug-in's longer limits would).
+ */
+const PLUGIN_TIMEOUT_MS = 5000
+const PLUGIN_TIMEOUT_TEXT: Partial<Record<SimOperation, string>> = { read: 'Read timeout.', write: 'Write timeout.' }
 const decoder = new TextDecoder()
 
 function parseJson(text: string): Record<string, unknown> | null {
@@ -108,6 +120,8 @@ export class SimulatedCentral implements BleCentral {
   private advertTimer: ReturnType<typeof setInterval> | null = null
   private dropAfterWrites: number | null = null
   private dropAfterConnectMs: number | null = null
+  /** The plug-in's call queue: every call waits for the one before it to finish. */
+  private pluginQueue: Promise<unknown> = Promise.resolve()
 
   constructor(
     private readonly world: { gatewaysInRange(): SimGateway[]; bystandersInRange(): SimBystander[] },
@@ -298,7 +312,8 @@ export class SimulatedCentral implements BleCentral {
     this.writeLog.push(entry)
     try {
       const cmdId = typeof entry.json?.cmd_id === 'number' ? entry.json.cmd_id : undefined
-      await this.step('write', { deviceId: request.deviceId, characteristicId: request.characteristicId, writeType, cmdId })
+      const latency = writeType === 'writeNoResponse' ? this.timing.callMs : (this.timing.writeMs ?? this.timing.callMs)
+      await this.step('write', { deviceId: request.deviceId, characteristicId: request.characteristicId, writeType, cmdId }, latency)
       const connection = this.requireConnection(request.deviceId)
       const characteristic = this.requireCharacteristic(request.characteristicId)
       const { write, writeNoResponse } = characteristic.properties
@@ -338,14 +353,28 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- inside ----
 
-  /** The call's answer time, and whatever fault is waiting for it. */
-  /** One platform call: its latency ('none': it answers in the same turn) or a fault's delay, hang or failure. */
+  /**
+   * The call's turn in the plug-in's queue (one call at a time, in the order they were made, as the
+   * plug-in runs them), its latency ('none': it answers as soon as its turn comes) or a fault's delay,
+   * and whatever fault is waiting for it. A hung read or write holds the queue until the plug-in's own
+   * time limit fails it.
+   */
   private async step(op: SimOperation, context: SimCallContext, latency: number | 'none' = this.timing.callMs): Promise<void> {
-    const fault = this.faults.take(op, context)
-    const wait = fault?.delayMs ?? latency
-    if (wait !== 'none') await sleep(wait)
-    if (fault?.hang) await never()
-    if (fault?.fail) throw new BleError(fault.fail.code, fault.fail.message ?? `${op} failed (${fault.fail.code})`, fault.fail.reason)
+    const turn = this.pluginQueue.then(async () => {
+      const fault = this.faults.take(op, context)
+      const wait = fault?.delayMs ?? latency
+      if (wait !== 'none') await sleep(wait)
+      const timeoutText = PLUGIN_TIMEOUT_TEXT[op]
+      if (fault?.hang) {
+        if (!timeoutText) return 'hung' as const
+        await sleep(PLUGIN_TIMEOUT_MS)
+        throw new BleError(BLE_ERROR.TIMEOUT, timeoutText)
+      }
+      if (fault?.fail) throw new BleError(fault.fail.code, fault.fail.message ?? `${op} failed (${fault.fail.code})`, fault.fail.reason)
+      return 'answered' as const
+    })
+    this.pluginQueue = turn.catch(() => {})
+    if ((await turn) === 'hung') await never()
   }
 
   private requireAdapter(): void {

@@ -215,13 +215,14 @@ export const gatewaySeed: SimGatewaySeed[] = [
   },
   {
     // an R45: addresses by 41, status words by 48
+    // built before the acknowledged-transfer cut-off: its upgrade runs on /pages/mode/up_doinghave
     deviceId: 'SIM-R45-0007',
     name: 'R452407010000000007',
     model: 'R45',
     rssi: -66,
     records: {
       2: { ac_type: 1, ac_name: 5, device_num: 3 },
-      42: { device_type: 'R45', sn: 'R452407010000000007', soft_version: 'V4.0.1:2024-07-01 09:00:00', ac_type: 1, ac_name: 5, fa_name: 245, fh_name: 245, integrator: 0, parent_brand: 0, device_num: 3 },
+      42: { device_type: 'R45', sn: 'R452407010000000007', soft_version: 'V4.0-3:2024-07-01 09:00:00', ac_type: 1, ac_name: 5, fa_name: 245, fh_name: 245, integrator: 0, parent_brand: 0, device_num: 3 },
     },
     plant: {
       acReplyShape: 'flat',

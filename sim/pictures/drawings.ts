@@ -23,9 +23,6 @@ const block = (x: number, y: number, w: number, h: number, fill: string, r = 3) 
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"/>`
 const frame = (x: number, y: number, w: number, h: number, stroke: string, r = 4) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" stroke="${stroke}" stroke-width="3"/>`
-const label = (text: string, fill: string) =>
-  `<text x="24" y="31" text-anchor="middle" font-family="sans-serif" font-size="20" font-weight="700" fill="${fill}">${text}</text>`
-
 const TICK = 'M14 25l7 7 13-15'
 const CROSS = 'M16 16l16 16M32 16L16 32'
 const PLUS = 'M24 13v22M13 24h22'
@@ -89,8 +86,30 @@ const detailIcons = () =>
     [detailIconPath(icon, DETAIL_COLOURS[0], false), DETAIL_DRAWINGS[icon](DETAIL_PAINT.grey)],
   ])
 
-/** The user page's menu icons: a numbered badge each. */
-const menuBadge = (n: number) => svg(disc(ACCENT, 20), label(String(n), '#FFFFFF'))
+/** A gear: a ring with eight teeth and a hub. */
+const GEAR_TEETH = Array.from({ length: 8 }, (_, k) => {
+  const a = (k * Math.PI) / 4
+  const at = (r: number) => `${(24 + r * Math.cos(a)).toFixed(1)} ${(24 + r * Math.sin(a)).toFixed(1)}`
+  return `M${at(13)}L${at(20)}`
+}).join('')
+const gear = (stroke: string) => svg(ring(stroke, 12), line(GEAR_TEETH, stroke, 5), disc(stroke, 4))
+const STAR = 'M24 7l5 11 12 1-9 8 3 12-11-6-11 6 3-12-9-8 12-1z'
+const RESTART = 'M36 16a14 14 0 1 0 2 12M36 8v8h-8'
+
+/*
+ * The menu and tab icons, one picture per path: the same path serves rows of
+ * like meaning (icon3 is every settings-like row, icon6 the upgrade and the capture).
+ */
+const MENU_ICONS: Readonly<Record<number, string>> = {
+  0: indoorUnit(ACCENT),
+  1: svg(frame(8, 16, 32, 24, ACCENT), line('M16 16l-4-8M32 16l4-8', ACCENT, 3), dot(16, 28, ACCENT, 3), dot(24, 28, ACCENT, 3)),
+  2: person(ACCENT),
+  3: gear(ACCENT),
+  4: svg(PERSON_HEAD.replace('COLOR', ACCENT).replace('cx="24"', 'cx="17"'), line('M5 39c1-7 5-10 12-10s11 3 12 10', ACCENT, 3), `<circle cx="32" cy="15" r="6" stroke-width="3" stroke="${ACCENT}"/>`, line('M33 26c6 0 9 3 10 9', ACCENT, 3)),
+  5: svg(line(STAR, ACCENT, 3)),
+  6: svg(ring(ACCENT), line(ARROW_UP, ACCENT)),
+  8: svg(line(RESTART, ACCENT, 3.5)),
+}
 
 export const SIM_PICTURES: Readonly<Record<string, string>> = {
   '/file/home/add.png': svg(disc(ACCENT), line(PLUS, '#FFFFFF')),
@@ -134,7 +153,7 @@ export const SIM_PICTURES: Readonly<Record<string, string>> = {
   '/file/user/ok.png': svg(ring(ACCENT), line(TICK, ACCENT)),
   '/file/user/up.png': svg(ring(ACCENT), line(ARROW_UP, ACCENT)),
   '/file/user/wifi.png': svg(line(WIFI_ARCS, ACCENT, 3.5), dot(24, 38, ACCENT, 3)),
-  ...Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 8].map((n) => [`/file/user/icon${n}.png`, menuBadge(n)])),
+  ...Object.fromEntries(Object.entries(MENU_ICONS).map(([n, picture]) => [`/file/user/icon${n}.png`, picture])),
 }
 
 /** The picture for a request path (its query left aside), or none. */

@@ -131,3 +131,41 @@ export function findRoute(pathOrName: string): RouteEntry | undefined {
 export function findPage(path: string): PageEntry | undefined {
   return pageTable.find((p) => p.path === path)
 }
+
+/** Engineering mode's own tab pages: the gateway tab bar moves between them. */
+export const ENGINEERING_TAB_PATHS: readonly PagePath[] = ['/pages/mode/info', '/pages/ravo/index', '/pages/mode/up', '/pages/mode/settings']
+export const ENGINEERING_HOME_PATH: PagePath = '/pages/mode/info'
+export const SIGN_IN_PAGE_PATH: PagePath = '/pages/login/login'
+const USER_TAB_PATH: PagePath = '/pages/user/index'
+
+/**
+ * Where a page leads when nothing is under it (opened by its address, after a
+ * reload, or by the browser's back into an earlier load): engineering pages to the
+ * information page, and its tab pages to the user tab that opens engineering mode;
+ * the sign-in pages to the sign-in page, whose own links lead on; the user's
+ * pages to the user tab; every other page to the home tab. Null for the tab
+ * pages, the sign-in page itself and its blank forwarding page, which need none.
+ */
+export function homeOf(path: string): PagePath | null {
+  const route = findRoute(path)
+  if (!route) return ENTRY_PAGE_PATH
+  const page = route.path as PagePath
+  if (TAB_PAGE_PATHS.includes(page) || page === SIGN_IN_PAGE_PATH || page === '/pages/login/load') return null
+  if (page.startsWith('/pages/login/')) return SIGN_IN_PAGE_PATH
+  if (ENGINEERING_TAB_PATHS.includes(page) || page === '/pages/mode/entry' || page === '/pages/mode/index') return USER_TAB_PATH
+  if (page.startsWith('/pages/mode/') || page.startsWith('/pages/ravo/')) return ENGINEERING_HOME_PATH
+  if (page.startsWith('/pages/user/')) return USER_TAB_PATH
+  return ENTRY_PAGE_PATH
+}
+
+/**
+ * Engineering pages that work without a connected gateway: the information page
+ * (its own picker), the entry pages, and the firmware transfer pages, which show
+ * their own failure when the link is gone.
+ */
+const GATEWAY_FREE_PAGES: readonly string[] = ['/pages/mode/info', '/pages/mode/index', '/pages/mode/entry', '/pages/mode/up_doing', '/pages/mode/up_doinghave']
+
+/** Whether a page works over the connected gateway's link, and says so when there is none. */
+export function needsGateway(path: string): boolean {
+  return (path.startsWith('/pages/mode/') || path.startsWith('/pages/ravo/')) && !GATEWAY_FREE_PAGES.includes(path)
+}

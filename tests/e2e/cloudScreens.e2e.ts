@@ -65,10 +65,12 @@ test('after opening a unit and going back, the drop-down label, the list and the
 
   await card(page, second.units[0].id).locator('.home-card__name').click()
   await expect(page.locator('[data-page-body="home_detail"], [data-page-body="home_detail_fh"], [data-page-body="detail_fa"]').first()).toBeVisible()
+  // The gateway list is read again on show; the label must not fall back to all gateways.
+  // The wait starts before the back, since the read can answer before the page is seen.
+  const reread = page.waitForResponse((r) => r.url().startsWith(CLOUD) && new URL(r.url()).pathname === '/device/user/list')
   await page.goBack()
   await expect(home(page)).toBeVisible()
-  // The gateway list is read again on show; the label must not fall back to all gateways.
-  await page.waitForResponse((r) => r.url().startsWith(CLOUD) && new URL(r.url()).pathname === '/device/user/list')
+  await reread
   await expect(home(page).locator('.qel-drop__label')).toHaveText(second.name)
   await expect(cards(page)).toHaveCount(3)
 
@@ -98,6 +100,17 @@ test('the task editor answered with 10001 shows the expiry message, not its own 
   await expect(toastText(page)).toHaveText('登录状态已过期')
   // The page's own text would replace the expiry message within the toast's time.
   await expect(page.getByText('新增失败')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('ravoAppToken'))).toBeNull()
+})
+
+test('a QR bind answered with 10001 shows the expiry message, not its own failure text', async ({ page, request }) => {
+  const account = await demoAccount(request)
+  await openSignedIn(page, account)
+  await page.evaluate(() => window.__zelvanoNav!.push('/pages/home/scan', { code: 'R36QR000000001' }))
+  await failNext(request, account, { path: '/device/bind/user', code: 10001, message: '登录状态已过期' })
+  await shownPage(page, '/pages/home/scan').locator('.qel-button').click()
+  await expect(toastText(page)).toHaveText('登录状态已过期')
+  await expect(page.getByText('添加失败')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('ravoAppToken'))).toBeNull()
 })
 

@@ -173,7 +173,7 @@ test('in English after switching the stored language', async ({ page }) => {
   await signIn(page, 'en')
   await openInfo(page, R36.id)
   await expect(page).toHaveTitle('Gateway information')
-  await expect(infoPage(page).locator('.mode-info__gateway')).toHaveText('Gateway：Not connected')
+  await expect(infoPage(page).locator('.mode-info__gateway')).toHaveText('Gateway: Not connected')
   await expect(infoPage(page).locator('.mode-info__action')).toHaveText('Select gateway')
   await pickGateway(page, R36.name)
   await expect(page.locator('.van-toast')).toContainText('Bluetooth connected')

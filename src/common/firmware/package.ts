@@ -36,17 +36,17 @@ function storedCheck(): FirmwarePackageCheck | null {
 }
 
 /**
- * The address a transfer page downloads: the one the version page stored; a query
- * address only when it is that same one (a query cannot point the transfer elsewhere),
- * or when nothing was stored.
+ * The package a transfer page downloads: only the one the version page stored, with the size
+ * and digest stored beside it. A query address counts only when it is that same one: a query
+ * cannot point the transfer elsewhere, nor bring an image nothing was stored for.
  */
 export function transferPackage(query: { packageUrl?: unknown }): FirmwarePackageCheck | null {
   const stored = resolveOtaPackageUrl()
-  const asked = resolveOtaPackageUrl(query)
-  const url = stored || asked
-  if (!url) return null
   const check = storedCheck()
-  return check && resolveOtaPackageUrl({ packageUrl: check.url }) === url ? { ...check, url } : { url }
+  if (!stored || !check || resolveOtaPackageUrl({ packageUrl: check.url }) !== stored) return null
+  const asked = resolveOtaPackageUrl(query)
+  if (asked && asked !== stored) console.warn('[OTA]', 'the page was asked for another package than the stored one; the stored one is used')
+  return { ...check, url: stored }
 }
 
 const hex = (bytes: ArrayBuffer) => [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('')

@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { onShow, router } from '@/config/router'
 import { usePageTitle } from '@/common/pageTitle'
 import { recordContentKey } from '@/common/recordContent'
@@ -166,9 +166,6 @@ export function useFirmwareTarget() {
     if (identity.ac_type !== undefined && identity.ac_type !== '') form.acType = Number(identity.ac_type)
     const onR36 = r36()
     const normalised = normalizeIdentity(identity, onR36)
-    // The normalised brand ids go back into the store for the other readers of the identity; only what changed.
-    const changed = (['ac_name', 'fa_name', 'fh_name', 'integrator'] as const).filter((f) => normalised[f] !== identity[f])
-    if (changed.length > 0) store.SET_MODE_INFO({ ...store.modeInfo, cmd_42: { ...identity, ...Object.fromEntries(changed.map((f) => [f, normalised[f]])) } })
     form.parentBrand = resolveParentBrand(normalised)
     if (!form.integratorUserPicked) form.integrator = Number(normalised.integrator) || 0
     const ids = resolveIds(form, normalised, onR36)
@@ -198,9 +195,27 @@ export function useFirmwareTarget() {
     await loadAcBrands()
   }
 
-  // Each new identity answer (not the same one stored again) runs the chain.
+  // The normalised brand ids go back into the store for the other readers of the identity, after
+  // every answer of the gateway; only what changed.
   watch(
     () => recordContentKey(store.modeInfo.cmd_42),
+    () => {
+      const identity = record()
+      if (!identity) return
+      const normalised = normalizeIdentity(identity, r36())
+      const changed = (['ac_name', 'fa_name', 'fh_name', 'integrator'] as const).filter((f) => normalised[f] !== identity[f])
+      if (changed.length > 0) store.SET_MODE_INFO({ ...store.modeInfo, cmd_42: { ...identity, ...Object.fromEntries(changed.map((f) => [f, normalised[f]])) } })
+    },
+    { immediate: true },
+  )
+
+  // Each new identity runs the chain: not the same answer stored again, and not the normalised
+  // ids the chain writes back (nor the gateway's own answer with its unnormalised ids after that).
+  watch(
+    () => {
+      const identity = record()
+      return identity ? recordContentKey(normalizeIdentity(identity, r36())) : ''
+    },
     (key) => {
       const identity = record()
       if (key !== '' && identity) void identityChain(identity)
@@ -208,17 +223,23 @@ export function useFirmwareTarget() {
     { immediate: true },
   )
 
+  // The firmware type set from the identity or picked: its brand list. Only a pick clears the
+  // brand (in `handleBrand`); the identity's type comes with the gateway's own brand.
   watch(
     () => form.acType,
     async (type) => {
       setRow('acType', acTypeList.find((t) => t.id === type)?.name ?? '', type)
       await loadAcBrands()
-      Object.assign(form, { acBrand: '', acBrandParent: '', acBrandUserPicked: false })
-      setRow('acBrand', '', '')
       if (record()) void queryVersion('firmware type')
     },
     { immediate: true },
   )
+
+  // A lost link (also one during a transfer) ends the session: nothing is offered for a gateway that is gone.
+  const linked = computed(() => Boolean(store.modeBlue.deviceId))
+  watch(linked, (now) => {
+    if (!now) Object.assign(offer, { hasNew: false, newVersion: '', pkg: null })
+  })
 
   usePageTitle('route.up')
   onShow(() => {
@@ -261,8 +282,13 @@ export function useFirmwareTarget() {
       } else {
         const raw = entry[key] ?? entry.id ?? 0
         const value = key === 'acType' ? Number(raw) : Number.isFinite(Number(raw)) ? Number(raw) : 0
-        if (key === 'acType') form.acType = value
-        else {
+        if (key === 'acType') {
+          if (value !== form.acType) {
+            Object.assign(form, { acBrand: '', acBrandParent: '', acBrandUserPicked: false })
+            setRow('acBrand', '', '')
+          }
+          form.acType = value
+        } else {
           Object.assign(form, { [key]: value, [`${key}UserPicked`]: true })
           setRow(key, key === 'faBrand' || key === 'fhBrand' ? faFhRowName(value, entry.name) : entry.name, value)
         }
@@ -286,5 +312,5 @@ export function useFirmwareTarget() {
     void router.push(choice.page, { packageUrl: pkg.packageUrl })
   }
 
-  return { rows, popup, offer, dialog, handleTo, handleBrand, handleConfirm, noneText: NONE_BRAND_TEXT }
+  return { rows, popup, offer, dialog, linked, handleTo, handleBrand, handleConfirm, noneText: NONE_BRAND_TEXT }
 }

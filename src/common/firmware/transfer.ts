@@ -42,6 +42,8 @@ export interface TransferHost {
   cancelled(): boolean
   progress(percent: number): void
   sleep(ms: number): Promise<void>
+  /** The clock the pauses are scheduled on, in ms. */
+  now(): number
   log(message: string): void
 }
 
@@ -56,6 +58,13 @@ const failed = (text: string, toastMs?: number): TransferOutcome => ({ kind: 'fa
 export const pacedProgress = (i: number, count: number) => Math.max(10, Math.floor(((i + 1) / count) * 90) + 10)
 export const ackedProgress = (i: number, count: number) => Math.floor(((i + 1) / count) * 100)
 
+/**
+ * Paced writes not yet reported written. The phone's Bluetooth plug-in runs its calls one at a
+ * time: beyond these, the transfer waits for the oldest, so a link slower than the pace sets the
+ * pace itself instead of a backlog growing until the writes' time limits run out.
+ */
+export const MAX_PACKETS_IN_FLIGHT = 4
+
 export interface PacedOptions {
   /** Pause after the start packet, each data packet and the end packet. */
   lazyTime: number
@@ -64,87 +73,117 @@ export interface PacedOptions {
 }
 
 /**
- * The paced transfer: writes issued every `lazyTime` without waiting for them. Their
- * outcomes are still collected: a write the platform reports failed, or a link gone,
- * stops the transfer before the next packet and always before the end packet, so a
- * gateway is never told to flash an image it did not get whole.
+ * The paced transfer: a packet every `lazyTime` (kept against deadlines, so the per-packet
+ * work does not add up), without waiting for each write, but with at most
+ * `MAX_PACKETS_IN_FLIGHT` outstanding. Their outcomes are collected: a write the platform
+ * reports failed, or a link gone, stops the transfer before the next packet and always
+ * before the end packet, so a gateway is never told to flash an image it did not get whole.
  */
 export async function pacedUpgrade(image: Uint8Array, options: PacedOptions, link: TransferLink, host: TransferHost): Promise<TransferOutcome> {
   const count = packetCount(image.length)
-  const outstanding = new Set<Promise<unknown>>()
+  // Oldest first; each settles (never rejects) when its write is done.
+  const outstanding: Promise<void>[] = []
   let writeFailed = false
-  const issue = (packet: Uint8Array) => {
-    const write: Promise<unknown> = link.writePacket(packet).then(
-      () => outstanding.delete(write),
+  let deadline = host.now()
+  // A link gone is named as such, though the writes it took with it failed too.
+  const fault = (): TransferOutcome | null => {
+    if (!link.linkAlive()) return failed(LINK_LOST_TEXT)
+    if (writeFailed) return failed(PACKET_WRITE_FAILED_TEXT)
+    return null
+  }
+  /** Hands a packet to the link once fewer than the bound are outstanding; false when a fault stops the transfer first. */
+  const issue = async (packet: Uint8Array): Promise<boolean> => {
+    while (outstanding.length >= MAX_PACKETS_IN_FLIGHT) await outstanding[0]
+    // Waiting for the link moved the schedule: the pause runs from now, and no burst catches up.
+    deadline = Math.max(deadline, host.now())
+    if (fault()) return false
+    const write: Promise<void> = link.writePacket(packet).then(
+      () => void outstanding.splice(outstanding.indexOf(write), 1),
       () => {
-        outstanding.delete(write)
+        outstanding.splice(outstanding.indexOf(write), 1)
         writeFailed = true
       },
     )
-    outstanding.add(write)
+    outstanding.push(write)
+    return true
   }
-  const fault = (): TransferOutcome | null => {
-    if (writeFailed) return failed(PACKET_WRITE_FAILED_TEXT)
-    if (!link.linkAlive()) return failed(LINK_LOST_TEXT)
-    return null
+  const pause = async () => {
+    deadline += options.lazyTime
+    await host.sleep(Math.max(0, deadline - host.now()))
+  }
+  /** Every packet handed over has been written (or failed): what the gateway counts is all it will get. */
+  const drain = async () => {
+    while (outstanding.length > 0) await outstanding[0]
   }
   let batchRetry = 0
 
   const check = async (expected: number): Promise<boolean> => {
-    for (let attempt = 1; attempt <= STATUS_CHECK_RETRY; attempt++) {
-      if (host.cancelled()) return false
-      try {
-        await link.readProgress()
-        await host.sleep(STATUS_JUDGE_DELAY)
-        const received = link.receivedCount()
-        host.log(`check ${attempt}/${STATUS_CHECK_RETRY}: expected ${expected}, gateway has ${received}`)
-        if (received === expected) {
-          batchRetry = 0
-          return true
+    await drain()
+    if (fault()) return false
+    try {
+      for (let attempt = 1; attempt <= STATUS_CHECK_RETRY; attempt++) {
+        if (host.cancelled()) return false
+        try {
+          await link.readProgress()
+          await host.sleep(STATUS_JUDGE_DELAY)
+          const received = link.receivedCount()
+          host.log(`check ${attempt}/${STATUS_CHECK_RETRY}: expected ${expected}, gateway has ${received}`)
+          if (received === expected) {
+            batchRetry = 0
+            return true
+          }
+        } catch (error) {
+          host.log(`check ${attempt} failed: ${String(error)}`)
         }
-      } catch (error) {
-        host.log(`check ${attempt} failed: ${String(error)}`)
+        if (attempt < STATUS_CHECK_RETRY) await host.sleep(STATUS_CHECK_INTERVAL)
       }
-      if (attempt < STATUS_CHECK_RETRY) await host.sleep(STATUS_CHECK_INTERVAL)
+      return false
+    } finally {
+      deadline = host.now()
     }
-    return false
   }
 
-  if (options.withChecks) await link.readProgress()
-  issue(startPacket(image.length))
-  await host.sleep(options.lazyTime)
+  if (options.withChecks) {
+    await link.readProgress()
+    deadline = host.now()
+  }
+  if (!(await issue(startPacket(image.length)))) return fault()!
+  await pause()
 
   let i = 0
-  for (;;) {
-    if (i >= count) break
+  while (i < count) {
     if (host.cancelled()) return { kind: 'cancelled' }
-    const stop = fault()
-    if (stop) return stop
     const packet = imageDataPacket(image, i)
-    issue(packet)
+    if (!(await issue(packet))) return fault()!
     host.progress(pacedProgress(i, count))
     host.log(`packet ${describeDataPacket(packet)}`)
     i += 1
     if (options.withChecks && i % CHECK_BATCH_PACKETS === 0 && !(await check(i))) {
+      const stop = fault()
+      if (stop) return stop
       batchRetry += 1
       if (batchRetry > BATCH_RETRY_MAX) return failed(batchFailedText(i / CHECK_BATCH_PACKETS), CHECK_FAILURE_TOAST_MS)
       host.log(`batch ${i / CHECK_BATCH_PACKETS} sent again (${batchRetry}/${BATCH_RETRY_MAX})`)
       i -= CHECK_BATCH_PACKETS
       await host.sleep(BATCH_RESEND_PAUSE)
+      deadline = host.now()
       continue
     }
-    await host.sleep(options.lazyTime)
+    await pause()
   }
 
   if (host.cancelled()) return { kind: 'cancelled' }
-  if (options.withChecks && !(await check(count))) return failed(FINAL_CHECK_FAILED_TEXT, CHECK_FAILURE_TOAST_MS)
+  if (options.withChecks && !(await check(count))) return fault() ?? failed(FINAL_CHECK_FAILED_TEXT, CHECK_FAILURE_TOAST_MS)
   if (host.cancelled()) return { kind: 'cancelled' }
   // Every data packet must have been written before the gateway hears "end".
-  await Promise.all([...outstanding])
+  await drain()
   const stop = fault()
   if (stop) return stop
-  issue(endPacket())
-  await host.sleep(options.lazyTime)
+  if (!(await issue(endPacket()))) return fault()!
+  // The end packet is on the air before the hand-over restarts the adapter; the gateway may reboot
+  // before it acknowledges it, so its outcome does not count.
+  await drain()
+  await pause()
   return { kind: 'done' }
 }
 

@@ -89,17 +89,33 @@ export interface PacketRequest {
   content: Uint8Array
 }
 
-/** One firmware packet, unqueued and never retried: true, or rejects with false. */
+/**
+ * Firmware packets go to the platform one after another, each once the one before it is done,
+ * so a packet's time limit runs from when it is really written. After a failure the packets
+ * still waiting are dropped unwritten (the gateway must never get a hole followed by more of
+ * the image); the next packet handed over once they are gone starts afresh.
+ */
+const packetLane = { tail: Promise.resolve() as Promise<unknown>, waiting: 0, failed: false }
+
+/** One firmware packet, outside the serial queue and never retried: true, or rejects with false. */
 export function sendPacket(request: PacketRequest, _label?: string): Promise<true> {
   if (!bleSession.linkAlive || !request.deviceId) return Promise.reject(false)
-  const write = usePlatform().ble.write({
-    deviceId: request.deviceId,
-    serviceId: bleSession.serviceId,
-    characteristicId: request.characteristicId,
-    value: request.content,
-  })
-  return guardedPlatformCall(write, 'packet write').then(
-    () => true as const,
-    () => Promise.reject(false),
-  )
+  const { deviceId, characteristicId, content } = request
+  packetLane.waiting += 1
+  const turn = packetLane.tail
+    .then(async () => {
+      if (packetLane.failed || !bleSession.linkAlive) throw false
+      const write = usePlatform().ble.write({ deviceId, serviceId: bleSession.serviceId, characteristicId, value: content })
+      await guardedPlatformCall(write, 'packet write').catch(() => {
+        packetLane.failed = true
+        throw false
+      })
+      return true as const
+    })
+    .finally(() => {
+      packetLane.waiting -= 1
+      if (packetLane.waiting === 0) packetLane.failed = false
+    })
+  packetLane.tail = turn.catch(() => {})
+  return turn
 }

@@ -1,5 +1,5 @@
 import { computed, shallowReactive } from 'vue'
-import { ENTRY_PAGE_PATH, TAB_PAGE_PATHS, findRoute, type PagePath } from '../pages'
+import { ENTRY_PAGE_PATH, TAB_PAGE_PATHS, findRoute, homeOf, type PagePath } from '../pages'
 import { PageContext, type PageQuery } from './pageContext'
 
 export interface HistoryLike {
@@ -145,12 +145,28 @@ export function createNavigator(options: NavigatorOptions = {}) {
     afterChange(null)
   }
 
+  /** The one page of the chain, when it is a stacked page with nothing under it. */
+  const lonePage = (): PageContext | null => (!state.activeTab && state.stack.length === 1 ? state.stack[0] : null)
+
   const navigator = {
     state,
     top,
     pages: computed(() => [...state.tabs, ...state.stack]),
     /** A page is under the top one (a tab counts): back, the navigation bar's or the phone's, shows it. */
     canGoBack: computed(() => state.stack.length > (state.activeTab ? 0 : 1)),
+    /** Where the top page leads when nothing is under it; null while a page is under it, or for a page that needs no way. */
+    wayHome: computed<PagePath | null>(() => {
+      const alone = lonePage()
+      return alone ? homeOf(alone.path) : null
+    }),
+
+    /** Leaves a page that has nothing under it for its home. */
+    goHome() {
+      const home = navigator.wayHome.value
+      if (!home) return
+      if (isTab(home)) navigator.switchTab(home)
+      else navigator.replaceAll(home)
+    },
 
     /** Opens the first page from the browser's address, or the entry page. */
     start(initialAddress?: string) {
@@ -232,8 +248,12 @@ export function createNavigator(options: NavigatorOptions = {}) {
       const landed = typeof idx === 'number' ? idx : base
       const closing = index - Math.max(landed, base)
       index = landed
-      // Below the first page (an earlier session's entries) the first page stays and moves down with it.
-      if (landed < base) base = landed
+      // Below the first page (an earlier session's entries) the first page moves down with it; a page
+      // with nothing under it goes to its home there, as its way out does.
+      if (landed < base) {
+        base = landed
+        if (navigator.wayHome.value) return navigator.goHome()
+      }
       // Forward into pages already closed cannot be honoured: syncHistory steps back again.
       if (closing > 0) closeTop(closing)
       else syncHistory()

@@ -1,6 +1,8 @@
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
   duration?: number
+  /** Where on the screen; the middle unless said (a page can keep its own buttons clear). */
+  position?: 'middle' | 'bottom'
 }
 
 export interface ConfirmOptions {

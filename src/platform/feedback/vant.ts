@@ -14,7 +14,7 @@ export const vantFeedback: Feedback = {
   toast(text, options = {}) {
     loadingShown = false
     const icon = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined
-    showToast({ message: text, icon, duration: options.duration ?? 2000, wordBreak: 'break-word' })
+    showToast({ message: text, icon, duration: options.duration ?? 2000, wordBreak: 'break-word', position: options.position ?? 'middle' })
   },
   async confirm(options) {
     const dialog = options.showCancel === false ? showDialog : showConfirmDialog

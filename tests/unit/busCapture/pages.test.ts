@@ -42,6 +42,19 @@ describe('the result page', () => {
     expect(h.wrapper.find('[data-field="file-name"]').text()).toBe('')
   })
 
+  it('a capture that took nothing from the bus says so at once and asks for no file', async () => {
+    const h = await mountSettingsPage(loadResult, { connect: false, query: { records: '0' } })
+    h.store.SET_TESTINFO({ sn: 'R36A24050001' })
+    h.page.setVisible(false)
+    h.page.setVisible(true)
+    expect(h.wrapper.find('[data-field="nothing"]').text()).toBe('本次抓码没有收到总线数据，没有可分享的文件。请确认所选总线上有设备通信后重新抓码。')
+    expect(h.wrapper.text()).not.toContain('抓码成功')
+    expect(h.wrapper.find('[data-action="share"]').exists()).toBe(false)
+    await run(45_000)
+    expect(asked).toEqual([])
+    expect(h.toasts).toEqual([])
+  })
+
   it('a name without an address is shown, and a tap on the box does nothing', async () => {
     fileAnswers.push({ urlPath: '', fileName: '' }, { urlPath: '', fileName: 'R36A24050001.txt' })
     const h = await mountSettingsPage(loadResult, { connect: false })

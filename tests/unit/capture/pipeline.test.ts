@@ -83,6 +83,18 @@ describe('starting a local capture', () => {
     expect(notices.map((n) => n.type)).toEqual([1])
   })
 
+  it('counts the records since the last start, none when the bus carried nothing', async () => {
+    const { pipeline, feed } = setup()
+    pipeline.prepareCaptureCommand(start)
+    feed(3)
+    pipeline.prepareCaptureCommand(stop)
+    expect(pipeline.capturedRecords()).toBe(3)
+    pipeline.prepareCaptureCommand(start)
+    pipeline.prepareCaptureCommand(stop)
+    expect(pipeline.capturedRecords()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+  })
+
   it('frames are ignored while the flag is clear', () => {
     const { pipeline, feed } = setup()
     feed(5)

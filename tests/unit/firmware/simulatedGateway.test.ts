@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { connectGateway, setUpLink, settle, type LinkHarness } from '../link/harness'
 import { ackedUpgrade, pacedUpgrade, type TransferLink } from '@/common/firmware/transfer'
 import { firmwareHeader } from '@sim/firmwareHeader'
-import { receivedPacketCount } from '@/common/firmware/transferPage'
+import { receivedPacketCount } from '@/common/firmware/transferRun'
 
 afterEach(() => vi.useRealTimers())
 
@@ -29,7 +29,7 @@ function transferLink(h: LinkHarness): TransferLink {
   }
 }
 
-const host = { cancelled: () => false, progress: () => {}, sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), log: () => {} }
+const host = { cancelled: () => false, progress: () => {}, sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), now: () => Date.now(), log: () => {} }
 
 describe('a simulated gateway taking firmware', () => {
   it.each(['paced', 'acked'] as const)('%s: receives the image byte for byte, reboots and reports its version', async (variant) => {
@@ -83,6 +83,44 @@ describe('a simulated gateway taking firmware', () => {
     // The lost link went quietly: no toast, no jump to the information page while the upgrade flag is set.
     expect(h.feedback.toasts).toEqual([])
     expect(h.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('a 256 KiB image over writes slower than the pace (60 ms each, one at a time in the plug-in) arrives whole', async () => {
+    const h = await setUpLink({ timing: { writeMs: 60 } })
+    await connectGateway(h, R46)
+    h.link.setBleUpgradeInProgress(true)
+    h.sim.control.setFirmwareBehaviour(R46, { rebootDelayMs: 60_000 })
+    const bytes = image(256 * 1024)
+    expect(await settle(pacedUpgrade(bytes, { lazyTime: 30, withChecks: false }, transferLink(h), host), 600_000, 100)).toEqual({ kind: 'done' })
+    const report = await h.sim.control.firmware(R46)
+    expect(report).toMatchObject({ errors: [], distinctPackets: 547, ended: true, flashedVersion: 'V3.1-4' })
+    expect(report.imageSha256).toBe(await sha(bytes))
+  })
+
+  it('slow writes (1.5 s each) never run into the 5 s time limit while they wait their turn', async () => {
+    const h = await setUpLink({ timing: { writeMs: 1500 } })
+    await connectGateway(h, R46)
+    h.link.setBleUpgradeInProgress(true)
+    h.sim.control.setFirmwareBehaviour(R46, { rebootDelayMs: 60_000 })
+    const bytes = image(480 * 8)
+    expect(await settle(pacedUpgrade(bytes, { lazyTime: 30, withChecks: false }, transferLink(h), host), 600_000, 100)).toEqual({ kind: 'done' })
+    expect(await h.sim.control.firmware(R46)).toMatchObject({ errors: [], distinctPackets: 8, ended: true })
+  })
+
+  it('after a write that fails, no packet already handed to the link goes out', async () => {
+    const h = await setUpLink({ timing: { writeMs: 60 } })
+    await connectGateway(h, R46)
+    h.link.setBleUpgradeInProgress(true)
+    h.sim.control.injectFault({ op: 'write', characteristic: 'FF04', hang: true, times: 1 })
+    const sent = () => h.sim.control.writeLog().filter((w) => w.characteristic === 'FF04')
+    // the start packet hangs until the plug-in's time limit fails it
+    const outcome = await settle(pacedUpgrade(image(480 * 40), { lazyTime: 30, withChecks: false }, transferLink(h), host), 600_000, 100)
+    expect(outcome).toMatchObject({ kind: 'failed', text: '升级失败：数据包未能送达网关，已停止（未发送结束包）' })
+    const countAtFailure = sent().length
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(sent()).toHaveLength(countAtFailure)
+    expect(sent().filter((w) => w.outcome === 'ok')).toEqual([])
+    expect((await h.sim.control.firmware(R46)).distinctPackets).toBe(0)
   })
 
   it('notes a packet with a wrong checksum and does not flash', async () => {

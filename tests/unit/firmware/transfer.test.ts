@@ -36,10 +36,12 @@ function gateway(options: { stallAt?: number; dropAfterData?: number; failOnce?:
 function host(cancelAt?: (written: string[]) => boolean, written: string[] = []) {
   const progress: number[] = []
   const slept: number[] = []
+  let clock = 0
   const h: TransferHost = {
     cancelled: () => cancelAt?.(written) ?? false,
     progress: (p) => progress.push(p),
-    sleep: async (ms) => void slept.push(ms),
+    sleep: async (ms) => void (slept.push(ms), (clock += ms)),
+    now: () => clock,
     log: () => {},
   }
   return { h, progress, slept }
@@ -67,7 +69,7 @@ describe('paced transfer without checks', () => {
     const g = gateway({ dropAfterData: 5 })
     const { h } = host()
     const outcome = await pacedUpgrade(image(12), { lazyTime: 30, withChecks: false }, g.link, h)
-    expect(outcome).toMatchObject({ kind: 'failed' })
+    expect(outcome).toMatchObject({ kind: 'failed', text: '升级失败：蓝牙连接已断开，已停止（未发送结束包）' })
     expect(g.written).not.toContain('end')
     expect(g.written.filter((w) => w.startsWith('d'))).toHaveLength(5)
   })
@@ -77,6 +79,72 @@ describe('paced transfer without checks', () => {
     const { h } = host()
     expect(await pacedUpgrade(image(4), { lazyTime: 30, withChecks: false }, g.link, h)).toMatchObject({ kind: 'failed' })
     expect(g.written).not.toContain('end')
+  })
+})
+
+describe('paced transfer against a link slower than the pace', () => {
+  /** Writes that finish only when the test says so, on a clock the host's pauses move. */
+  function slowLink() {
+    const pending: Array<{ name: string; done: () => void; fail: () => void }> = []
+    let maxInFlight = 0
+    const issued: string[] = []
+    const link: TransferLink = {
+      writePacket: (packet) =>
+        new Promise((resolve, reject) => {
+          issued.push(kind(packet))
+          pending.push({ name: kind(packet), done: () => resolve(undefined), fail: () => reject(new Error('write failed')) })
+          maxInFlight = Math.max(maxInFlight, pending.length)
+        }),
+      linkAlive: () => true,
+      readProgress: async () => true,
+      receivedCount: () => 0,
+    }
+    const finishOldest = async (how: 'done' | 'fail' = 'done') => {
+      pending.shift()![how]()
+      for (let n = 0; n < 10; n++) await Promise.resolve()
+    }
+    return { link, issued, pending, finishOldest, maxInFlight: () => maxInFlight }
+  }
+
+  it('keeps at most a few writes outstanding, waiting for the oldest, and still sends the whole image', async () => {
+    const l = slowLink()
+    const { h } = host()
+    const run = pacedUpgrade(image(20), { lazyTime: 30, withChecks: false }, l.link, h)
+    let outcome: unknown = null
+    void run.then((o) => (outcome = o))
+    while (outcome === null) {
+      await l.finishOldest()
+      if (l.pending.length === 0 && outcome === null) for (let n = 0; n < 10; n++) await Promise.resolve()
+    }
+    expect(outcome).toEqual({ kind: 'done' })
+    expect(l.maxInFlight()).toBe(4)
+    expect(l.issued).toEqual(['start', ...Array.from({ length: 20 }, (_, i) => `d${i}`), 'end'])
+  })
+
+  it('after a failed write hands nothing more to the link and sends no end packet', async () => {
+    const l = slowLink()
+    const { h } = host()
+    const run = pacedUpgrade(image(20), { lazyTime: 30, withChecks: false }, l.link, h)
+    for (let n = 0; n < 20; n++) await Promise.resolve()
+    expect(l.issued).toEqual(['start', 'd0', 'd1', 'd2'])
+    await l.finishOldest('fail')
+    expect(await run).toEqual({ kind: 'failed', text: '升级失败：数据包未能送达网关，已停止（未发送结束包）', toastMs: undefined })
+    expect(l.issued).toEqual(['start', 'd0', 'd1', 'd2'])
+  })
+})
+
+describe('paced transfer on its deadlines', () => {
+  it('takes the per-packet work out of the pause, so a transfer lasts its floor of (packets + 2) × lazyTime', async () => {
+    const g = gateway()
+    const { h, slept } = host()
+    let clock = 0
+    h.now = () => clock
+    h.sleep = async (ms) => void (slept.push(ms), (clock += ms))
+    // each write costs the page 7 ms of work before the pause
+    const link = { ...g.link, writePacket: (packet: Uint8Array) => ((clock += 7), g.link.writePacket(packet)) }
+    expect(await pacedUpgrade(image(10), { lazyTime: 30, withChecks: false }, link, h)).toEqual({ kind: 'done' })
+    expect(slept).toEqual(Array(12).fill(23))
+    expect(clock).toBe(12 * 30)
   })
 })
 

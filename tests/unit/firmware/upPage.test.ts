@@ -41,7 +41,17 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const open = () => mountSettingsPage(() => import('@/pages/mode/up.vue'), { gateways: [R44], deviceId: R44.deviceId })
+const open = (gateway: SimGatewaySeed = R44) => mountSettingsPage(() => import('@/pages/mode/up.vue'), { gateways: [gateway], deviceId: gateway.deviceId })
+const cloudCalls = () => Object.values(cloud).reduce((sum, mock) => sum + mock.mock.calls.length, 0)
+
+/** An R46 whose identity needs no normalising: the same chain, nothing written back. */
+const R46: SimGatewaySeed = {
+  deviceId: 'SIM-R46-U1',
+  name: 'R462406150000000999',
+  model: 'R46',
+  rssi: -50,
+  records: { 42: { device_type: 'R46', sn: 'R462406150000000999', soft_version: 'V4-2:2025-07-01 08:00', ac_type: 0, ac_name: 38, fa_name: 245, fh_name: 245, integrator: 0 } },
+}
 
 describe('the upgrade tab', () => {
   it('offers the newer package and writes the normalised brand ids back, only the changed ones', async () => {
@@ -60,6 +70,27 @@ describe('the upgrade tab', () => {
     expect(p.store.modeInfo.cmd_42).toMatchObject({ fa_name: 245, fh_name: 245, ac_name: 38 })
   })
 
+  it('runs its cloud call chain once per identity: the ids it writes back do not start it again', async () => {
+    const counts: number[] = []
+    for (const gateway of [R44, R46]) {
+      for (const mock of Object.values(cloud)) mock.mockClear()
+      const p = await open(gateway)
+      await p.run(2000)
+      counts.push(cloudCalls())
+      expect(cloud.getBrand).toHaveBeenCalledTimes(1)
+      p.wrapper.unmount()
+    }
+    expect(counts[0]).toBe(counts[1])
+  })
+
+  it('keeps the AC brand row filled when the identity sets a firmware type other than the first', async () => {
+    const p = await open({ ...R46, records: { 42: { ...R46.records![42], ac_type: 1 } } })
+    await p.run(2000)
+    expect(cloud.getVersion).toHaveBeenLastCalledWith(expect.objectContaining({ type: 1, acBrand: 38 }))
+    const acRow = p.wrapper.findAll('.qel-cell__row').find((r) => r.text().includes('选择空调品牌'))
+    expect(acRow?.text()).toContain('Hestra')
+  })
+
   it('runs its cloud calls again only for a new identity, not for the same one stored again or another record', async () => {
     const p = await open()
     const calls = () => cloud.getBrand.mock.calls.length + cloud.getVersion.mock.calls.length
@@ -72,6 +103,18 @@ describe('the upgrade tab', () => {
     await run(500)
     expect(calls()).toBeGreaterThan(before)
     expect(p.wrapper.find('[data-role="latest"]').exists()).toBe(true)
+  })
+
+  it('after the link was lost during a transfer, offers nothing and says no gateway is connected', async () => {
+    const p = await open()
+    expect(p.wrapper.find('[data-role="offer"]').exists()).toBe(true)
+    p.link.setBleUpgradeInProgress(true)
+    p.sim.control.dropLink()
+    await run(200)
+    p.link.setBleUpgradeInProgress(false)
+    await run(200)
+    expect(p.wrapper.find('[data-role="offer"]').exists()).toBe(false)
+    expect(p.wrapper.find('[data-role="no-gateway"]').text()).toBe('未连接网关：请在网关信息页重新连接后再查看升级')
   })
 
   it('only the latest version answer counts', async () => {

@@ -46,6 +46,15 @@ describe('pictures of the simulated build', () => {
     expect(simPicture(path)).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/)
   })
 
+  it('draws pictures, not numbered badges or words, which read as notification counts', () => {
+    expect(Object.entries(SIM_PICTURES).filter(([, picture]) => picture.includes('<text')).map(([path]) => path)).toEqual([])
+  })
+
+  it('draws the menu rows of unlike meaning apart', () => {
+    const menu = [0, 1, 2, 3, 4, 5, 6, 8].map((n) => SIM_PICTURES[`/file/user/icon${n}.png`])
+    expect(new Set(menu).size).toBe(menu.length)
+  })
+
   it('answers a path with a query, and nothing for a path it does not know', () => {
     expect(simPicture('/file/home/add.png?v=2')).toBe(SIM_PICTURES['/file/home/add.png'])
     expect(simPicture('/file/home/nothing.png')).toBeUndefined()

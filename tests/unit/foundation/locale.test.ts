@@ -14,7 +14,7 @@ import {
   tLangPlugin,
   type Locale,
 } from '@/locale'
-import { formatByteSize, formatCodeSec } from '@/locale/placeholders'
+import { formatByteSize, formatCodeSec, joinWords, punctuation } from '@/locale/placeholders'
 
 enableAutoUnmount(afterEach)
 
@@ -133,6 +133,26 @@ describe('placeholder texts', () => {
   ])('%s byte size %i reads %j', (locale, n, text) => {
     withLocale(locale as Locale)
     expect(formatByteSize(n)).toBe(text)
+  })
+
+  it.each([
+    ['zh-Hans', ['RS485', '设定'], 'RS485设定'],
+    ['en', ['RS485', 'Settings'], 'RS485 Settings'],
+    ['en', ['New Version Found', 'V2.2-18', 'Click to Update'], 'New Version Found V2.2-18 Click to Update'],
+    ['en', ['Total', 2, 'devices'], 'Total 2 devices'],
+    ['en', ['Error Code ', '', 7, undefined], 'Error Code 7'],
+    ['zh-Hans', ['已选空调', 3, '台'], '已选空调3台'],
+  ])('%s joins %j as %j', (locale, parts, text) => {
+    withLocale(locale as Locale)
+    expect(joinWords(...(parts as (string | number)[]))).toBe(text)
+  })
+
+  it('writes full-width marks in Chinese and their half-width forms in English', () => {
+    withLocale('zh-Hans')
+    expect(['：', '，', '（', '）'].map((mark) => punctuation(mark as '：'))).toEqual(['：', '，', '（', '）'])
+    withLocale('en')
+    expect(`Gateway${punctuation('：')}R44`).toBe('Gateway: R44')
+    expect(`a${punctuation('，')}b${punctuation('（')}c${punctuation('）')}`).toBe('a, b (c)')
   })
 })
 

@@ -296,3 +296,57 @@ describe('navigator and the browser history', () => {
     expect(history.url()).toBe('/pages/home/index')
   })
 })
+
+describe('a page with nothing under it', () => {
+  it.each([
+    ['/pages/time/add', '/pages/home/index'],
+    ['/pages/home/detail_fa', '/pages/home/index'],
+    ['/pages/connect/gate', '/pages/home/index'],
+    ['/pages/user/privacy', '/pages/user/index'],
+    ['/pages/mode/net', '/pages/mode/info'],
+    ['/pages/ravo/detail_fh', '/pages/mode/info'],
+    ['/pages/mode/info', '/pages/user/index'],
+    ['/pages/mode/up', '/pages/user/index'],
+    ['/pages/login/forget', '/pages/login/login'],
+    ['/pages/login/login', null],
+    ['/pages/home/index', null],
+    ['/pages/user/index', null],
+  ])('%s leads to %s', (path, home) => {
+    const { nav, run } = harness()
+    run((n) => n.start(path))
+    expect(nav.wayHome.value).toBe(home)
+    expect(nav.canGoBack.value).toBe(false)
+  })
+
+  it('leads nowhere once a page is under it', () => {
+    const { nav, run } = harness()
+    run((n) => n.start('/pages/mode/info'))
+    run(push('/pages/mode/net'))
+    expect(nav.canGoBack.value).toBe(true)
+    expect(nav.wayHome.value).toBeNull()
+  })
+
+  it('goes to its home: a tab by switching, an engineering page by replacing the stack', () => {
+    const { nav, run, topPath, calls } = harness()
+    run((n) => n.start('/pages/mode/net'))
+    run((n) => n.goHome())
+    expect(topPath()).toBe('/pages/mode/info')
+    expect(nav.state.stack).toHaveLength(1)
+    expect(calls).toContain('mode/net.unload')
+    run((n) => n.goHome())
+    expect(topPath()).toBe('/pages/user/index')
+    expect(nav.wayHome.value).toBeNull()
+  })
+
+  it("after a reload, the browser's back into the earlier load's entries goes home instead of doing nothing", () => {
+    const fake = fakeHistory()
+    fake.history.pushState({ idx: 0 }, '', '/pages/home/index')
+    fake.history.pushState({ idx: 1 }, '', '/pages/time/index')
+    fake.history.pushState({ idx: 2 }, '', '/pages/time/add')
+    const { nav, run, topPath } = harness(fake.history)
+    run((n) => n.start('/pages/time/add'))
+    fake.pressBack(nav)
+    expect(topPath()).toBe('/pages/home/index')
+    expect(fake.history.url()).toBe('/pages/home/index')
+  })
+})

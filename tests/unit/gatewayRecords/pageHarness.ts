@@ -13,7 +13,13 @@ enableAutoUnmount(afterEach)
  */
 export async function mountSettingsPage(
   load: () => Promise<{ default: Component }>,
-  options: LinkHarnessOptions & { deviceId?: string; connect?: boolean; query?: Record<string, unknown> } = {},
+  options: LinkHarnessOptions & {
+    deviceId?: string
+    connect?: boolean
+    query?: Record<string, unknown>
+    /** Runs once the link is up and before the page is mounted (stored values, served files). */
+    prepare?: (h: Awaited<ReturnType<typeof setUpLink>>) => void | Promise<void>
+  } = {},
 ) {
   const h = await setUpLink(options)
   const platform = await import('@/platform')
@@ -32,6 +38,7 @@ export async function mountSettingsPage(
   const { qelKitPlugin } = await import('@/components/qel')
 
   if (options.connect !== false) await connectGateway(h, options.deviceId ?? 'SIM-R46-0002')
+  await options.prepare?.(h)
   const component = (await load()).default
   let pageId = 99
   /** The page opened afresh, as the page stack opens it; the phone's storage stays. */

@@ -167,7 +167,8 @@ describe('one write with retries', () => {
     const after = outcomeOf(set(h, 6, { enable: 1 }))
     expect(await stuck).toBe('蓝牙写入超时')
     expect(await after).toBe('resolved')
-    expect(h.sim.control.writeLog().map((w) => w.outcome)).toEqual(['hung', 'ok'])
+    // the plug-in fails the hung write at its own time limit, and only then runs the next
+    expect(h.sim.control.writeLog().map((w) => w.outcome)).toEqual(['failed', 'ok'])
   })
 })
 

@@ -82,6 +82,15 @@ describe('home FA detail', () => {
     expect(p.toasts).toEqual(['控制失败'])
   })
 
+  it('with no gateway says why it is empty and leads to engineering mode; with one it says nothing', async () => {
+    const p = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, connect: false })
+    expect(text(p, '[data-state="no-gateway"]')).toContain('网关蓝牙')
+    await tap(p, '[data-action="engineering-mode"]')
+    expect(p.push).toHaveBeenCalledWith('/pages/mode/info')
+    const q = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, deviceId: R44 })
+    expect(q.wrapper.find('[data-state="no-gateway"]').exists()).toBe(false)
+  })
+
   it('keeps each row to a label (with its icon) at the start and a value at the end', async () => {
     const p = await mountUnitPage(loadHomeFa, { query: { id: '1', type: 2 }, deviceId: R44 })
     for (const [row, label] of [['mode', '模式'], ['wind', '风速']]) {

@@ -40,6 +40,8 @@ export function createCapturePipeline(deps: CaptureDeps) {
   let identity: TestInfo = {}
   let fileTimer: ReturnType<typeof setInterval> | null = null
   let flushTimer: ReturnType<typeof setInterval> | null = null
+  /** Records taken from the bus since the last start. */
+  let captured = 0
 
   /** Every binding of the receive handler and a local start: fix the file path, make sure the timers run. */
   function startTimers(): void {
@@ -85,6 +87,7 @@ export function createCapturePipeline(deps: CaptureDeps) {
     let finishing: (() => Promise<void>) | null = null
 
     if (captureCmd === 1) {
+      captured = 0
       uploads.clear()
       file.startNew()
       startTimers()
@@ -141,6 +144,7 @@ export function createCapturePipeline(deps: CaptureDeps) {
       const record = makeCaptureRecord(item, identity, store.notifyType, receiveTime)
       deps.log(CAPTURE_TAG, `${record.sendTime} ${record.direction} 0X${record.data.toUpperCase()}`)
       uploads.add(record)
+      captured += 1
       const line = buildCaptureLogLine(record)
       if (line !== null) lines.push(line)
     }
@@ -153,6 +157,8 @@ export function createCapturePipeline(deps: CaptureDeps) {
     prepareCaptureCommand,
     onCaptureValue,
     onReceiveBinding: startTimers,
+    /** How many records the bus gave since the last start (none: there is no file to make). */
+    capturedRecords: () => captured,
     /** For tests and diagnostics: counts and state, never the captured content. */
     snapshot() {
       return {
