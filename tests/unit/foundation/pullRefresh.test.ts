@@ -21,6 +21,9 @@ vi.mock('@/config/shell/pages', () => ({
     }),
 }))
 
+// The notice above a gateway page is beside the point here (it needs the store and the picker).
+vi.mock('@/config/shell/NoGatewayNotice.vue', () => ({ __esModule: true, default: { render: () => null } }))
+
 afterEach(() => refreshed.mockReset())
 
 describe('setPagePullRefreshEnabled', () => {
