@@ -108,11 +108,11 @@ function inspect(args: { english: boolean; allowed: string[]; rowBound: number; 
   const drawn = (el: Element) => el.childElementCount === 0 || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
 
   // A way out: a back or home arrow, a tab bar, or the sign-in pages' own links.
-  const ways = section.querySelectorAll('[data-way-out], .van-tabbar, .qel-mode-gateway-tabbar, [data-action="skip"]')
+  const ways = section.querySelectorAll('[data-way-out], .qel-tabbar__bar, .qel-mode-gateway-tabbar, [data-action="skip"]')
   if (![...ways].some(visible)) say('no way out (no back or home arrow, tab bar or sign-in link)')
 
   // Rows: no taller than a row grows, and what they hold stays inside them.
-  const rows = section.querySelectorAll<HTMLElement>('.qel-cell__row, .van-cell, .ravo-unit__row, .qel-switch-row, .van-tabbar-item, .qel-mode-gateway-tabbar__item, .van-tab')
+  const rows = section.querySelectorAll<HTMLElement>('.qel-cell__row, .van-cell, .ravo-unit__row, .qel-switch-row, .qel-tabbar__item, .qel-mode-gateway-tabbar__item, .van-tab')
   for (const row of rows) {
     if (!visible(row)) continue
     const box = row.getBoundingClientRect()
