@@ -139,7 +139,7 @@ function inspect(args: { english: boolean; allowed: string[]; rowBound: number; 
   }
 
   // Tab bars: icons on one line, labels in at most two lines inside their item.
-  for (const bar of section.querySelectorAll('.van-tabbar, .qel-mode-gateway-tabbar')) {
+  for (const bar of section.querySelectorAll('.qel-tabbar__bar, .qel-mode-gateway-tabbar')) {
     if (!visible(bar)) continue
     const items = [...bar.children].filter(visible)
     const iconTops = items.map((item) => item.querySelector('img, .van-icon, svg')?.getBoundingClientRect().top).filter((top) => top !== undefined)
