@@ -6,6 +6,7 @@ import type { PageContext, PageQuery } from './pageContext'
 
 export type { PageQuery } from './pageContext'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, usePageContext } from './lifecycle'
+export { useClosedByBack } from './overlays'
 
 let navigator: Navigator | null = null
 

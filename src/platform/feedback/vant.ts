@@ -1,6 +1,7 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { joinOpenOverlays } from '@/config/router/overlays'
 import type { Feedback } from './index'
 
 /**
@@ -18,16 +19,26 @@ export const vantFeedback: Feedback = {
   },
   async confirm(options) {
     const dialog = options.showCancel === false ? showDialog : showConfirmDialog
+    // The phone's back answers as Cancel does. Vant's own close leaves the dialog's promise unsettled, so the back settles ours.
+    let closedByBack!: () => void
+    const backPressed = new Promise<false>((resolve) => (closedByBack = () => resolve(false)))
+    const leave = joinOpenOverlays(() => {
+      closeDialog()
+      closedByBack()
+    })
+    const answered = dialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText,
+      cancelButtonText: options.cancelText,
+    }).then(
+      () => true,
+      () => false,
+    )
     try {
-      await dialog({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText,
-        cancelButtonText: options.cancelText,
-      })
-      return true
-    } catch {
-      return false
+      return await Promise.race([answered, backPressed])
+    } finally {
+      leave()
     }
   },
   showLoading(text) {
