@@ -1,7 +1,7 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { joinOpenOverlays } from '@/config/router/overlays'
+import { joinOpenOverlays } from '@/platform/systemBack/openOverlays'
 import type { Feedback } from './index'
 
 /**

@@ -47,7 +47,7 @@ describe("the phone's back", () => {
 
   it.each([
     ['a tab', '/pages/home/index'],
-    ['the only page, opened by its address', '/pages/mode/info'],
+    ['the sign-in page alone, which has no home of its own', '/pages/login/index'],
   ])('at %s sends the app to the background and closes nothing', (_, first) => {
     const nav = createNavigator()
     nav.start(first)
@@ -57,6 +57,20 @@ describe("the phone's back", () => {
     back.press()
     expect(back.state.backgrounded).toBe(1)
     expect(nav.top.value).toBe(page)
+  })
+
+  it.each([
+    ['an engineering page', '/pages/mode/net', '/pages/mode/info'],
+    ['an end user page', '/pages/time/add', '/pages/home/index'],
+  ])('at %s alone in the stack (reloaded in place) leads to its home, as the arrow of its bar does', (_, first, home) => {
+    const nav = createNavigator()
+    nav.start(first)
+    expect(nav.wayHome.value).toBe(home)
+    const back = memorySystemBack()
+    followSystemBack(nav, back)
+    back.press()
+    expect(nav.top.value?.path).toBe(home)
+    expect(back.state.backgrounded).toBe(0)
   })
 
   it('is followed from start-up on: installing the router takes the press over', () => {
