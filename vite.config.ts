@@ -108,12 +108,18 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       output: {
-        // Vue's runtime in a file of its own, so that the start-up files compile side by side;
-        // everything else the first page needs in one more file, so that a launch fetches two
-        // scripts rather than twenty small shared ones (six at a time over one host).
+        // The first page's code in five files of similar size, none importing another that
+        // imports it back: each file compiles on its own thread as it arrives, so the launch
+        // waits for the largest rather than for the sum. Fewer, larger files wait longer;
+        // more would queue (six requests at a time over one host). Vue's runtime is cut
+        // along its own packages (shared and reactivity, then the core, then the DOM part
+        // with Pinia); the toolkit's modules and the Chinese texts (plain data) make one more.
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 2 },
+            { name: 'vue-reactivity', test: /node_modules[\\/]@vue[\\/](shared|reactivity)[\\/]/, priority: 5 },
+            { name: 'vue-core', test: /node_modules[\\/]@vue[\\/]runtime-core[\\/]/, priority: 4 },
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
+            { name: 'kit', test: /node_modules[\\/]|[\\/]src[\\/]locale[\\/]zh-Hans\.ts$/, tags: ['$initial'], priority: 2 },
             { name: 'startup', tags: ['$initial'], priority: 1 },
           ],
         },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test'
+import { expect, test, type Locator, type Page } from './support/test'
 
 const HOME = '/pages/home/index'
 const USER = '/pages/user/index'
@@ -28,6 +28,35 @@ test('"/" shows the home page with the tab bar', async ({ page }) => {
   await expect(home.getByText('我的', { exact: true })).toBeVisible()
   await expect(page).toHaveTitle('首页')
   expect(new URL(page.url()).pathname).toBe(HOME)
+})
+
+/** Each text's font as the browser looks it up: family, size and weight. */
+const fontsOf = (scope: Locator) =>
+  scope.evaluate((root) => {
+    const fonts = new Set<string>()
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    while (walker.nextNode()) {
+      const holder = walker.currentNode.parentElement
+      if (!holder || !walker.currentNode.textContent?.trim() || !holder.checkVisibility({ visibilityProperty: false })) continue
+      const style = getComputedStyle(holder)
+      fonts.add(`${style.fontFamily} ${style.fontSize} ${style.fontWeight}`)
+    }
+    return [...fonts].sort()
+  })
+
+test("the page before the scripts looks up every font of the first page's texts, and the mounted app replaces it", async ({ page }) => {
+  // The page as it stands before any script has run (a page of its own: the test's page waits for the app's simulators).
+  const unscripted = await page.context().newPage()
+  await unscripted.route('**/*.js', (route) => route.abort())
+  await unscripted.goto('/')
+  const warmed = await fontsOf(unscripted.locator('.font-warmup'))
+  expect(warmed.length).toBeGreaterThan(0)
+  await unscripted.close()
+
+  await openHome(page)
+  const shown = await fontsOf(pageSection(page, HOME))
+  expect(shown.filter((font) => !warmed.includes(font))).toEqual([])
+  await expect(page.locator('.font-warmup')).toHaveCount(0)
 })
 
 test('switching to the user tab and back keeps each tab page alive', async ({ page }) => {
