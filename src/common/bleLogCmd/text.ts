@@ -159,6 +159,9 @@ export function closedObjectWatch(): (text: string) => boolean {
   let inString = false
   let escaped = false
   return (text) => {
+    // Asked again of the same text (nothing came since the last read): the answer stands,
+    // and the whole text is not compared again.
+    if (text === seen) return closed
     if (!text.startsWith(seen)) {
       seen = ''
       opened = closed = inString = escaped = false

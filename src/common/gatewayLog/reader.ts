@@ -78,6 +78,9 @@ export async function readFf03UntilParsed(cmd: number, gathered: () => BleLogPie
   const limit = cmd === BLE_LOG_CMD_CHUNK ? BLE_LOG_READ.readLimitCmd50 : BLE_LOG_READ.readLimit
   const hasClosed = closedObjectWatch()
   let parsedText: string | null = null
+  // While nothing comes, each read asks again of the same text: it is scanned once.
+  let judgedOpen: { text: string; open: boolean } | null = null
+  const isOpen = (text: string) => (judgedOpen?.text === text ? judgedOpen.open : (judgedOpen = { text, open: isBleJsonBufferIncomplete(text, cmd) }).open)
   let lastLength = 0
   let noGrowth = 0
   let reads = 0
@@ -92,7 +95,7 @@ export async function readFf03UntilParsed(cmd: number, gathered: () => BleLogPie
     }
     if (text.length === lastLength) {
       noGrowth++
-      if (noGrowth >= BLE_LOG_READ.noGrowthLimit && !isBleJsonBufferIncomplete(text, cmd)) break
+      if (noGrowth >= BLE_LOG_READ.noGrowthLimit && !isOpen(text)) break
     } else {
       noGrowth = 0
       lastLength = text.length

@@ -94,6 +94,7 @@ describe('closedObjectWatch', () => {
       const watch = closedObjectWatch()
       expect(watch(text.slice(0, cut)), `cut at ${cut}`).toBe(scanned(text.slice(0, cut)))
       expect(watch(text), `cut at ${cut}, then whole`).toBe(scanned(text))
+      expect(watch(text), `cut at ${cut}, then whole asked again`).toBe(scanned(text))
     }
   })
 
